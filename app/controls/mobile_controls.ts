@@ -1,0 +1,1 @@
+// Touch controls: defined before the game build runs.

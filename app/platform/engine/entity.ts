@@ -1,0 +1,266 @@
+// The scene-graph node. Entities form a tree by mounting; each has a transform
+// (translate, rotate about z, scale), a drawing layer and depth, optional texture,
+// components by id, and spawn and death times on the engine clock.
+import type { Component, ComponentClass, ComponentTypes } from './component';
+import { EventEmitter } from './event-emitter';
+import type { Texture } from './texture';
+
+export interface Vec3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** What the engine offers an entity while it updates and draws; set when the engine is created. */
+export interface EntityHost {
+  currentTime(): number;
+  registerId(entity: Entity): void;
+  unregisterId(entity: Entity): void;
+}
+
+let host: EntityHost | null = null;
+let mountSequence = 0;
+let autoIdSequence = 0;
+
+export function setEntityHost(value: EntityHost | null): void {
+  host = value;
+}
+
+export class Entity extends EventEmitter {
+  static readonly classId: string = 'Entity';
+
+  private entityId: string;
+  parentEntity: Entity | null = null;
+  readonly children: Entity[] = [];
+  readonly components = new Map<string, Component>();
+
+  readonly translate: Vec3 = { x: 0, y: 0, z: 0 };
+  readonly scale: Vec3 = { x: 1, y: 1, z: 1 };
+  /** Rotation about z in radians. */
+  rotation = 0;
+  width = 0;
+  height = 0;
+  layerValue = 0;
+  depthValue = 0;
+  /** Order of the last mount, for stable ties in the drawing order. */
+  mountOrder = 0;
+  visible = true;
+  opacity = 1;
+  texture: Texture | null = null;
+  /** Cell of a cell-sheet texture to draw (1-based), or 0 for the whole image. */
+  cell = 0;
+
+  /** Engine time at which the entity mounts itself (spawn), or undefined for at once. */
+  spawnTime: number | undefined;
+  /** Engine time at which the entity destroys itself, or undefined for never. */
+  deathTime: number | undefined;
+  destroyed = false;
+
+  /** World transform, a 2D affine matrix [a, b, c, d, e, f]; updated in the transform pass. */
+  readonly worldMatrix = new Float64Array([1, 0, 0, 1, 0, 0]);
+  private childrenOrderDirty = false;
+
+  constructor(id?: string) {
+    super();
+    this.entityId = id ?? `${(this.constructor as typeof Entity).classId}_${++autoIdSequence}`;
+  }
+
+  classId(): string {
+    return (this.constructor as typeof Entity).classId;
+  }
+
+  id(): string;
+  id(value: string): this;
+  id(value?: string): string | this {
+    if (value === undefined) return this.entityId;
+    if (value !== this.entityId) {
+      host?.unregisterId(this);
+      this.entityId = value;
+      host?.registerId(this);
+    }
+    return this;
+  }
+
+  // ---- scene graph ---------------------------------------------------------
+
+  mount(parent: Entity): this {
+    if (this.parentEntity === parent) return this;
+    if (this.parentEntity) this.unmount();
+    this.parentEntity = parent;
+    this.mountOrder = ++mountSequence;
+    parent.children.push(this);
+    parent.childrenOrderDirty = true;
+    host?.registerId(this);
+    this.emit('mounted', parent);
+    return this;
+  }
+
+  unmount(): this {
+    const parent = this.parentEntity;
+    if (!parent) return this;
+    const index = parent.children.indexOf(this);
+    if (index >= 0) parent.children.splice(index, 1);
+    this.parentEntity = null;
+    this.emit('unMounted', parent);
+    return this;
+  }
+
+  parent(): Entity | null {
+    return this.parentEntity;
+  }
+
+  /** Removes the entity and its children from the tree and from the id table. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const child of this.children.slice()) child.destroy();
+    for (const component of this.components.values()) component.destroy?.();
+    this.unmount();
+    host?.unregisterId(this);
+    this.emit('destroyed', this);
+  }
+
+  /** Destroys the entity `delayMs` of engine time from now (at once when 0 or less). */
+  destroyAfter(delayMs: number): void {
+    if (delayMs <= 0 || host === null) {
+      this.destroy();
+      return;
+    }
+    this.deathTime = host.currentTime() + delayMs;
+  }
+
+  // ---- transform and drawing order ----------------------------------------
+
+  translateTo(x: number, y: number, z = 0): this {
+    this.translate.x = x;
+    this.translate.y = y;
+    this.translate.z = z;
+    return this;
+  }
+
+  translateBy(x: number, y: number, z = 0): this {
+    this.translate.x += x;
+    this.translate.y += y;
+    this.translate.z += z;
+    return this;
+  }
+
+  rotateTo(radians: number): this {
+    this.rotation = radians;
+    return this;
+  }
+
+  scaleTo(x: number, y: number, z = 1): this {
+    this.scale.x = x;
+    this.scale.y = y;
+    this.scale.z = z;
+    return this;
+  }
+
+  size(width: number, height: number): this {
+    this.width = width;
+    this.height = height;
+    return this;
+  }
+
+  layer(): number;
+  layer(value: number): this;
+  layer(value?: number): number | this {
+    if (value === undefined) return this.layerValue;
+    this.layerValue = value;
+    if (this.parentEntity) this.parentEntity.childrenOrderDirty = true;
+    return this;
+  }
+
+  depth(): number;
+  depth(value: number): this;
+  depth(value?: number): number | this {
+    if (value === undefined) return this.depthValue;
+    this.depthValue = value;
+    if (this.parentEntity) this.parentEntity.childrenOrderDirty = true;
+    return this;
+  }
+
+  setTexture(texture: Texture | null, cell = 0): this {
+    this.texture = texture;
+    this.cell = cell;
+    return this;
+  }
+
+  show(): this {
+    this.visible = true;
+    return this;
+  }
+
+  hide(): this {
+    this.visible = false;
+    return this;
+  }
+
+  /** Children in drawing order: lower layer first, then lower depth, then the tie rule. */
+  orderedChildren(): readonly Entity[] {
+    if (this.childrenOrderDirty) {
+      this.children.sort(compareDrawingOrder);
+      this.childrenOrderDirty = false;
+    }
+    return this.children;
+  }
+
+  // ---- components ----------------------------------------------------------
+
+  addComponent<C extends Component>(componentClass: ComponentClass<C>, options?: unknown): C {
+    const instance = new componentClass(this, options);
+    this.components.set(componentClass.componentId, instance);
+    return instance;
+  }
+
+  component<K extends keyof ComponentTypes>(id: K): ComponentTypes[K] | undefined;
+  component(id: string): Component | undefined;
+  component(id: string): Component | undefined {
+    return this.components.get(id);
+  }
+
+  removeComponent(id: string): void {
+    const component = this.components.get(id);
+    component?.destroy?.();
+    this.components.delete(id);
+  }
+
+  // ---- per-frame hooks -------------------------------------------------------
+
+  /** Per-tick behaviour; subclasses extend it and call super.update. */
+  update(tickDelta: number): void {
+    for (const component of this.components.values()) component.update?.(this, tickDelta);
+  }
+
+  /**
+   * Draws this entity alone, in its own local space (the context already holds its
+   * world transform). The default draws its texture centred on its origin.
+   */
+  draw(ctx: CanvasRenderingContext2D): void {
+    if (this.texture) this.texture.render(ctx, this.cell, this.width, this.height);
+  }
+
+  /** Whether this entity is drawn this frame; subclasses (stream) may hold it back. */
+  isDrawable(): boolean {
+    return this.visible;
+  }
+}
+
+/**
+ * Drawing order among siblings: lower layer first, then lower depth. At a tie, the
+ * sibling mounted earlier draws first, except that a scene draws after the other
+ * siblings of its layer and depth (so the floating-text scene lies over the floor layer).
+ */
+export function compareDrawingOrder(a: Entity, b: Entity): number {
+  if (a.layerValue !== b.layerValue) return a.layerValue - b.layerValue;
+  if (a.depthValue !== b.depthValue) return a.depthValue - b.depthValue;
+  const aScene = isSceneLike(a);
+  const bScene = isSceneLike(b);
+  if (aScene !== bScene) return aScene ? 1 : -1;
+  return a.mountOrder - b.mountOrder;
+}
+
+function isSceneLike(entity: Entity): boolean {
+  return (entity as { isScene?: boolean }).isScene === true;
+}

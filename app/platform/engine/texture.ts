@@ -1,0 +1,123 @@
+// Image textures. Every texture made from an image address raises the engine's
+// count of loading textures when it starts and lowers it 5 ms after its image has
+// loaded; an address loaded before counts as loaded at once, with the same delay.
+// An image that fails never lowers the count.
+
+export interface TextureLoadTracker {
+  textureLoadStarted(): void;
+  textureLoadEnded(): void;
+}
+
+let tracker: TextureLoadTracker | null = null;
+export function setTextureLoadTracker(value: TextureLoadTracker | null): void {
+  tracker = value;
+}
+
+export const TEXTURE_LOAD_END_DELAY_MS = 5;
+
+type ImageState = { image: HTMLImageElement; loaded: boolean; failed: boolean; waiters: ((ok: boolean) => void)[] };
+const images = new Map<string, ImageState>();
+
+/** How images are made; the page uses <img>, tests may replace it. */
+export let createImage: () => HTMLImageElement = () => new Image();
+export function setImageFactory(factory: () => HTMLImageElement): void {
+  createImage = factory;
+}
+
+/** Forgets every cached image (tests). */
+export function clearImageCache(): void {
+  images.clear();
+}
+
+function loadImage(url: string, done: (ok: boolean) => void): HTMLImageElement {
+  let state = images.get(url);
+  if (state) {
+    if (state.loaded || state.failed) {
+      const ok = state.loaded;
+      // Reported in a later turn, like a fresh load.
+      setTimeout(() => done(ok), 0);
+    } else {
+      state.waiters.push(done);
+    }
+    return state.image;
+  }
+  const image = createImage();
+  state = { image, loaded: false, failed: false, waiters: [done] };
+  images.set(url, state);
+  const settled = state;
+  image.onload = () => {
+    settled.loaded = true;
+    for (const waiter of settled.waiters.splice(0)) waiter(true);
+  };
+  image.onerror = () => {
+    settled.failed = true;
+    for (const waiter of settled.waiters.splice(0)) waiter(false);
+  };
+  image.src = url;
+  return image;
+}
+
+export class Texture {
+  readonly url: string | null;
+  image: CanvasImageSource | null = null;
+  loaded = false;
+  failed = false;
+  private readonly onLoadCallbacks: ((texture: Texture, ok: boolean) => void)[] = [];
+
+  constructor(url?: string) {
+    this.url = url ?? null;
+    if (url !== undefined) {
+      tracker?.textureLoadStarted();
+      this.image = loadImage(url, (ok) => this.imageSettled(ok));
+    }
+  }
+
+  /** A texture over an image or canvas that is ready now. */
+  static fromImage(image: CanvasImageSource): Texture {
+    const texture = new Texture();
+    texture.image = image;
+    texture.loaded = true;
+    return texture;
+  }
+
+  /** Calls `callback` when the image has loaded (or failed); at once, in a later turn, if it already has. */
+  whenLoaded(callback: (texture: Texture, ok: boolean) => void): void {
+    if (this.loaded || this.failed) {
+      const ok = this.loaded;
+      setTimeout(() => callback(this, ok), 0);
+    } else {
+      this.onLoadCallbacks.push(callback);
+    }
+  }
+
+  get imageWidth(): number {
+    return (this.image as HTMLImageElement | null)?.width ?? 0;
+  }
+
+  get imageHeight(): number {
+    return (this.image as HTMLImageElement | null)?.height ?? 0;
+  }
+
+  protected imageSettled(ok: boolean): void {
+    if (ok) {
+      this.loaded = true;
+      this.prepare();
+      setTimeout(() => tracker?.textureLoadEnded(), TEXTURE_LOAD_END_DELAY_MS);
+    } else {
+      this.failed = true;
+      console.warn(`texture: image failed to load: ${this.url}`);
+    }
+    for (const callback of this.onLoadCallbacks.splice(0)) callback(this, ok);
+  }
+
+  /** Hook for subclasses to derive data from the loaded image (cells, glyphs). */
+  protected prepare(): void {}
+
+  /** Draws the image (or `cell` of it) centred on the origin at the given size (0 = natural). */
+  render(ctx: CanvasRenderingContext2D, _cell: number, width: number, height: number): void {
+    if (!this.loaded || !this.image) return;
+    const w = width || this.imageWidth;
+    const h = height || this.imageHeight;
+    ctx.drawImage(this.image, -w / 2, -h / 2, w, h);
+  }
+}

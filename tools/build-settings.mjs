@@ -1,0 +1,48 @@
+// Build-time settings of the app: outside addresses and developer switches.
+// Defaults live here; a run overrides any of them with an environment variable
+// GNASHLY_<NAME> (for example GNASHLY_REGISTRY_BASE_ADDRESS) or with the untracked
+// file settings.local.json at the project's root. Secrets (the Facebook developer
+// id and token) have no default and come only from those two places.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Every setting with its shipped default. */
+export const SETTING_DEFAULTS = {
+  REGISTRY_BASE_ADDRESS: 'http://127.0.0.1:8610',
+  MAP_ARCHIVE_BASE_ADDRESS: 'http://127.0.0.1:8620',
+  BACKEND_BASE_ADDRESS: 'https://api.gnashly.example',
+  IOS_STORE_ADDRESS: 'https://apps.apple.com/app/gnashly',
+  ANDROID_STORE_ADDRESS: 'https://play.google.com/store/apps/details?id=com.gnashly',
+  FB_DEV_MODE: false,
+  FB_DEV_USER_ID: '',
+  FB_DEV_ACCESS_TOKEN: '',
+};
+
+function fromEnvironment(name, fallback) {
+  const raw = process.env[`GNASHLY_${name}`];
+  if (raw === undefined) return fallback;
+  if (typeof fallback === 'boolean') return raw === '1' || raw === 'true';
+  return raw;
+}
+
+/** The settings of this build: defaults, then settings.local.json, then the environment. */
+export function readSettings() {
+  const localFile = resolve(root, 'settings.local.json');
+  const local = existsSync(localFile) ? JSON.parse(readFileSync(localFile, 'utf8')) : {};
+  const settings = {};
+  for (const [name, fallback] of Object.entries(SETTING_DEFAULTS)) {
+    const value = Object.hasOwn(local, name) ? local[name] : fallback;
+    settings[name] = fromEnvironment(name, value);
+  }
+  if (settings.FB_DEV_MODE) {
+    console.warn('\n*** WARNING: this build has FB_DEV_MODE on: a developer Facebook login replaces the stored one ***\n');
+  }
+  return settings;
+}
+
+/** The `define` table for Vite and Vitest: the app reads the settings as __APP_SETTINGS__. */
+export function buildSettings() {
+  return { __APP_SETTINGS__: JSON.stringify(readSettings()) };
+}
