@@ -1,0 +1,25 @@
+// The page's shared state: the globals that several parts of the page read and write.
+// They live here, typed, instead of on `window`. A page reload starts each one again
+// at its initial value.
+
+export const pageState = {
+  /** True while a Facebook dialog or a map update runs; pauses are ignored then. */
+  g_startedFbLoginDialog: false,
+  /** True from when an interstitial is scheduled until the ad events clear it. */
+  isInterstitialVisible: false,
+  /** Counts interstitial opportunities; every few shows one. */
+  g_interstitialAdShowCounter: 1,
+  /** True from a reset until the next game over. */
+  isShoppingTime: false,
+  /** Held by the on-screen fire button. */
+  g_isShootingButtonPressed: false,
+  g_isPaused: false,
+  g_useBackend: false,
+  g_userBackendID: null as string | null,
+  /** Best survival times per map name, from the backend. */
+  g_backendMapHighScores: new Map<string, number>(),
+  /** Map name -> folder address of its unpacked copy in app storage; filled by a finished map update. */
+  g_mapUpdateOverrides: new Map<string, string>(),
+};
+
+export type PageState = typeof pageState;
