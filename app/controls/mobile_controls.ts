@@ -1,9 +1,8 @@
-// Touch controls: defined before the game build runs.
-// (Stub kept by the shell until the touch controls land: the page's screen switching
-// and the game client's start call these two.)
+// Touch controls of the host page: the joysticks and the fire button. The page loads
+// this at the end of its body, after the game screen's markup and before the game build.
+import { wireFireButtonOfPage } from './fire-button';
 
-/** Creates the joystick layer on touch phones; nothing elsewhere. */
-export function initJoystick(): void {}
+export { initJoystick, ShowOrHideJoysticks } from './joystick-setup';
+export { touchControls } from './touch-globals';
 
-/** Shows or hides both joysticks' base circles; nothing while no joystick exists. */
-export function ShowOrHideJoysticks(_show: boolean): void {}
+wireFireButtonOfPage();
