@@ -1,0 +1,2 @@
+// Every acceptance check, one module per map family.
+import './test-map.mjs';
