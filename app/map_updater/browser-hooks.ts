@@ -1,36 +1,19 @@
 // The map updater's hooks in the host page: HEAD probes over HTTP, app storage probes
-// for unpacked copies, the browser's archive sync plugin, the map download dialog.
-import { browserArchiveSync } from '../platform/device/archive-sync';
+// for unpacked copies, the device's archive sync plugin, the map download dialog.
+import { device } from '../platform/device';
 import { appStorageFileExists } from '../platform/device/archive-sync-files';
+import { byId, headExists, hideModal, showModal } from '../platform/page';
+import { restartApp } from '../shell/lifecycle';
+import { pageActions } from '../shell/page-actions';
 import type { MapUpdaterHooks } from './map-updater';
 
-async function headExists(address: string): Promise<boolean> {
-  try {
-    const reply = await fetch(new URL(address, document.baseURI), { method: 'HEAD', cache: 'no-store' });
-    return reply.ok;
-  } catch {
-    return false;
-  }
-}
-
-function downloadDialog(): HTMLElement | null {
-  return document.getElementById('mapdownloading-modal');
-}
+const DOWNLOAD_DIALOG_ID = 'mapdownloading-modal';
 
 export const browserMapUpdaterHooks: MapUpdaterHooks = {
   fileExists: async (address) => (address.startsWith('file://') ? appStorageFileExists(address) : headExists(address)),
-  archiveSync: () => browserArchiveSync,
-  showDownloadDialog: () => {
-    const dialog = downloadDialog();
-    if (dialog) dialog.style.display = 'block';
-  },
-  hideDownloadDialog: () => {
-    const dialog = downloadDialog();
-    if (dialog) dialog.style.display = 'none';
-  },
-  alert: (text) => window.alert(text),
-  restartApp: () => {
-    console.log('restartApp');
-    location.reload();
-  },
+  archiveSync: () => device().archiveSync,
+  showDownloadDialog: () => showModal(byId(DOWNLOAD_DIALOG_ID)),
+  hideDownloadDialog: () => hideModal(byId(DOWNLOAD_DIALOG_ID)),
+  alert: (text) => pageActions.alert(text),
+  restartApp: () => restartApp(),
 };

@@ -3,7 +3,7 @@
 // (downloaded and unpacked, or the copy unpacked there before reused) and recorded in
 // the override table. Every failure ends in a restart with a message.
 import { pageState } from '../shell/page-state';
-import type { ArchiveSyncComplete, ArchiveSyncPlugin, ArchiveSyncProgress } from '../platform/device/archive-sync-types';
+import type { ArchiveSyncComplete, ArchiveSyncPlugin, ArchiveSyncProgress } from '../platform/device/bridge';
 import { baseNameOf } from './map-name';
 import { PACKAGED_MAPS_FOLDER } from './map-path';
 

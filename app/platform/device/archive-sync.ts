@@ -6,7 +6,7 @@
 import { localPathOf, offerCopy } from './archive-sync-files';
 import { readCompleteCopy, writeCopy, type StoredFile } from './archive-sync-storage';
 import { ARCHIVE_LIMITS, ArchiveRefused, unpackArchive } from './archive-sync-unzip';
-import type { ArchiveSync, ArchiveSyncEvents, ArchiveSyncPlugin, ArchiveSyncRequest } from './archive-sync-types';
+import type { ArchiveSync, ArchiveSyncEvents, ArchiveSyncPlugin, ArchiveSyncRequest } from './bridge';
 
 type Handlers = { [K in keyof ArchiveSyncEvents]: ((data: ArchiveSyncEvents[K]) => void)[] };
 

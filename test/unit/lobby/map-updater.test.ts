@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ArchiveSyncEvents, ArchiveSyncPlugin, ArchiveSyncRequest } from '../../../app/platform/device/archive-sync-types';
+import type { ArchiveSyncEvents, ArchiveSyncPlugin, ArchiveSyncRequest } from '../../../app/platform/device/bridge';
 import { getMapPath, MAP_UPDATE_FAILED_TEXT, setMapUpdaterHooks, tryUpdatingMapIfNeeded } from '../../../app/map_updater';
 import { pageState } from '../../../app/shell/page-state';
 
