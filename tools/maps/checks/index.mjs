@@ -1,2 +1,3 @@
 // Every acceptance check, one module per map family.
 import './test-map.mjs';
+import './seasonal.mjs';

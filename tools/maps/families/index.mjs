@@ -2,3 +2,5 @@
 // of an earlier one). A new family adds its module here and its hand-written
 // acceptance checks to ../checks/index.mjs.
 import './test-map.mjs';
+import './halloween.mjs';
+import './christmas.mjs';
