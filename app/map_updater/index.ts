@@ -1,0 +1,2 @@
+// The map updater's public surface. (Stub until the map updater lands.)
+export {};
