@@ -112,8 +112,8 @@ export class Client {
   loadMapAndStartGame(reply: unknown): void {
     join.loadMapAndStartGame(this, reply);
   }
-  showKillStreakMessage(message: unknown): void {
-    round.showKillStreakMessage(this, message);
+  showKillStreakMessage(name: string, count: number): void {
+    round.showKillStreakMessage(this, name, count);
   }
   sendChatMessage(): void {}
   receiveChatMessage(_message: unknown): void {}
