@@ -15,6 +15,8 @@ export const SETTING_DEFAULTS = {
   BACKEND_BASE_ADDRESS: 'https://api.gnashly.example',
   IOS_STORE_ADDRESS: 'https://apps.apple.com/app/gnashly',
   ANDROID_STORE_ADDRESS: 'https://play.google.com/store/apps/details?id=com.gnashly',
+  SHARE_LINK_ADDRESS: 'https://gnashly.example/',
+  SHARE_PICTURE_ADDRESS: 'https://gnashly.example/assets/images/share.png',
   FB_DEV_MODE: false,
   FB_DEV_USER_ID: '',
   FB_DEV_ACCESS_TOKEN: '',

@@ -1,9 +1,21 @@
 // The one game client object of a page life. Its operations are declared here in
 // their order and carried out by the modules of each area.
-// (Owned by the shell engineer: `init` and `getUrlVars`; the other operations delegate.)
+import { NetworkComponent } from '../network';
+import { engine, implement, Scene, Texture, Viewport } from '../platform/engine';
+import { device } from '../platform/device';
+import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
+import { initJoystick } from '../controls/mobile_controls';
+import { pageActions, pageState, setLoginUI, tryAutoLoggingIntoFacebook } from '../shell';
+import { ClientNetworkEvents } from './client-network-events';
 import * as join from './join';
 import * as lobby from './lobby';
+import type { LobbyMapTable } from './lobby-lists';
+import type { CapacityTable } from './registry-replies';
 import * as round from './round/kill-streak';
+import { readUrlVars, startsWithNumber } from './url-vars';
+
+export const FONT_SHEET_ADDRESS = '../assets/fonts/verdana_12pt.png';
+const ENTER_KEY = 13;
 
 export class Client {
   static readonly classId = 'Client';
@@ -12,22 +24,86 @@ export class Client {
   clientId = '';
   scores = new Map<string, unknown>();
   clientCount = 0;
-  fontTexture: unknown = null;
-  mainScene: unknown = null;
-  objectScene: unknown = null;
-  vp1: unknown = null;
-  servers: unknown = null;
+  fontTexture: Texture | null = null;
+  mainScene: Scene | null = null;
+  objectScene: Scene | null = null;
+  vp1: Viewport | null = null;
+  servers: CapacityTable | null = null;
   map: string | null = null;
   serverUrl: string | null = null;
   players: unknown = null;
   playerUnit: unknown = null;
 
-  init(): void {}
+  init(): void {
+    enterImmersiveMode();
+    this.previousScore = 0;
+    this.clientId = '';
+    hideAll(byClass('game-ui'));
+    setLoginUI();
+    if (pageState.g_useBackend) tryAutoLoggingIntoFacebook();
+
+    const disconnected = byId('disconnected-modal');
+    configureModal(disconnected, { backdrop: 'static', keyboard: false });
+    hideModal(disconnected);
+    byId('reconnect-button')?.addEventListener('click', () => pageActions.reload());
+    byId('refresh-server-list-button')?.addEventListener('click', () => this.refreshServerList());
+    byId('max-players')?.addEventListener('change', () => this.refreshServerList());
+    byId('map-list')?.addEventListener('change', () => {
+      byId('server-list')?.replaceChildren();
+      this.refreshServerList();
+    });
+    const results = byId('gameover-modal');
+    configureModal(results, { backdrop: true, keyboard: true });
+    hideModal(results);
+    const shop = byId('shopping-modal');
+    configureModal(shop, { backdrop: 'static', keyboard: false });
+    hideModal(shop);
+
+    this.scores = new Map();
+    this.clientCount = 0;
+    this.fontTexture = new Texture(FONT_SHEET_ADDRESS);
+    const theEngine = engine();
+    theEngine.addComponent(NetworkComponent);
+    implement(this, ClientNetworkEvents);
+
+    byId('player-name')?.addEventListener('keyup', (event) => {
+      if (event.keyCode === ENTER_KEY) (engine().client as Client).login();
+    });
+    byId('play-button')?.addEventListener('click', () => (engine().client as Client).login());
+
+    const gameDiv = byId('game-div');
+    if (gameDiv) theEngine.createFrontBuffer(gameDiv, true);
+    theEngine.on('texturesLoaded', () => theEngine.start((started) => this.engineStarted(started)));
+    initJoystick();
+  }
+
+  /** Runs once, when the engine has started: the scenes, the viewport, then the lobby or a join. */
+  private engineStarted(started: boolean): void {
+    if (!started) return;
+    const theEngine = engine();
+    const mainScene = new Scene('baseScene');
+    mainScene.translateTo(20, 0, 0);
+    mainScene.bounds(true);
+    const objectScene = new Scene('objectScene');
+    objectScene.mount(mainScene);
+    const vp1 = new Viewport({ id: 'vp1', autoSize: true });
+    vp1.scene(mainScene).drawBounds(false).minimumVisibleArea(800, 800);
+    theEngine.addViewport(vp1);
+    vp1.camera.translateTo(1050, 2050, 0);
+    this.mainScene = mainScene;
+    this.objectScene = objectScene;
+    this.vp1 = vp1;
+
+    const id = this.getUrlVars().get('id');
+    if (id !== undefined && startsWithNumber(id)) this.login(id);
+    else this.updateTotalPlayerCount();
+  }
+
   updateTotalPlayerCount(): void {
     lobby.updateTotalPlayerCount(this);
   }
-  getMapsWithHighestVersion(maps: string[]): string[] {
-    return lobby.getMapsWithHighestVersion(this, maps);
+  getMapsWithHighestVersion(): LobbyMapTable {
+    return lobby.getMapsWithHighestVersion(this);
   }
   refreshServerList(): void {
     lobby.refreshServerList(this);
@@ -38,8 +114,8 @@ export class Client {
   loadMapAndStartGame(reply: unknown): void {
     join.loadMapAndStartGame(this, reply);
   }
-  showKillStreakMessage(message: unknown): void {
-    round.showKillStreakMessage(this, message);
+  showKillStreakMessage(name: string, count: number): void {
+    round.showKillStreakMessage(this, name, count);
   }
   sendChatMessage(): void {}
   receiveChatMessage(_message: unknown): void {}
@@ -47,6 +123,22 @@ export class Client {
     return round.toHHMMSS(seconds);
   }
   getUrlVars(): Map<string, string> {
-    return new Map();
+    return readUrlVars(window.location.href);
   }
+}
+
+/** Immersive full screen where the device offers it; failures are only logged. */
+function enterImmersiveMode(): void {
+  const immersive = device().immersiveMode;
+  if (!immersive) return;
+  immersive.isImmersiveModeSupported(
+    (supported) => {
+      if (!supported) return;
+      immersive.immersiveMode(
+        () => console.log('immersive mode on'),
+        (error) => console.log('immersive mode failed', error),
+      );
+    },
+    (error) => console.log('immersive mode check failed', error),
+  );
 }

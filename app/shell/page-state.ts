@@ -7,12 +7,13 @@ export const pageState = {
   g_startedFbLoginDialog: false,
   /** True from when an interstitial is scheduled until the ad events clear it. */
   isInterstitialVisible: false,
-  /** Counts interstitial opportunities; every few shows one. */
+  /** Game overs counted toward the next interstitial. */
   g_interstitialAdShowCounter: 1,
   /** True from a reset until the next game over. */
   isShoppingTime: false,
   /** Held by the on-screen fire button. */
   g_isShootingButtonPressed: false,
+  /** The app is in the background after a pause that did not end it. */
   g_isPaused: false,
   g_useBackend: false,
   g_userBackendID: null as string | null,
@@ -20,6 +21,11 @@ export const pageState = {
   g_backendMapHighScores: new Map<string, number>(),
   /** Map name -> folder address of its unpacked copy in app storage; filled by a finished map update. */
   g_mapUpdateOverrides: new Map<string, string>(),
+  /** Ad unit ids in force, chosen at device ready by the platform name. */
+  adIdBanner: '',
+  adIdInterstitial: '',
+  /** Clock time (ms) of the last online or offline event. */
+  lastInternectStatusCallTime: 0,
 };
 
 export type PageState = typeof pageState;

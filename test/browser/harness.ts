@@ -44,13 +44,18 @@ export async function serveSite(prefix = '/'): Promise<StaticServer> {
   return startStaticServer({ rootDir: distDir, prefix });
 }
 
-/** A fresh page that fails the test on uncaught page errors; console lines are kept. */
+/**
+ * A fresh page that fails the test on uncaught page errors; console lines are kept.
+ * `initScript` runs in the page before any of its own scripts (test settings, the test device).
+ */
 export async function openPage(
   browser: Browser,
   url: string,
   options: BrowserContextOptions = {},
+  initScript?: string,
 ): Promise<{ page: Page; errors: string[]; consoleLines: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];

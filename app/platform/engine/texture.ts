@@ -29,6 +29,15 @@ export function setImageFactory(factory: () => HTMLImageElement): void {
   createImage = factory;
 }
 
+/**
+ * Turns an image address into the one to load (a file in app storage becomes its blob:
+ * address). The cache stays keyed by the address as given.
+ */
+let resolveImageAddress: (url: string) => string = (url) => url;
+export function setImageAddressResolver(resolver: (url: string) => string): void {
+  resolveImageAddress = resolver;
+}
+
 /** Forgets every cached image (tests). */
 export function clearImageCache(): void {
   images.clear();
@@ -58,7 +67,7 @@ function loadImage(url: string, done: (ok: boolean) => void): HTMLImageElement {
     settled.failed = true;
     for (const waiter of settled.waiters.splice(0)) waiter(false);
   };
-  image.src = url;
+  image.src = resolveImageAddress(url);
   return image;
 }
 

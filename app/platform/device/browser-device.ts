@@ -1,0 +1,41 @@
+// The device bridge in a plain browser: the platform name, the connection status from
+// the browser, and pause/resume from the page's visibility. No device-ready event
+// comes (there is no device), and the phone's plugins are absent.
+import { DeviceEventHub, type DeviceBridge, type DeviceEventHandler, type DeviceEventName } from './bridge';
+
+export class BrowserDevice implements DeviceBridge {
+  readonly platform = 'browser';
+  private readonly hub = new DeviceEventHub();
+  private online = navigator.onLine;
+  private visible = document.visibilityState !== 'hidden';
+
+  readonly connection = {
+    type: (): string => (navigator.onLine ? 'unknown' : 'none'),
+  };
+
+  constructor() {
+    // The browser may repeat an event without a change of state; only a real change counts.
+    window.addEventListener('online', () => this.connectionChanged(true));
+    window.addEventListener('offline', () => this.connectionChanged(false));
+    document.addEventListener('visibilitychange', () => {
+      const visible = document.visibilityState !== 'hidden';
+      if (visible === this.visible) return;
+      this.visible = visible;
+      this.hub.fire(visible ? 'resume' : 'pause');
+    });
+  }
+
+  private connectionChanged(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    this.hub.fire(online ? 'online' : 'offline');
+  }
+
+  openInSystemBrowser(address: string): void {
+    window.open(address, '_blank', 'noopener');
+  }
+
+  on(event: DeviceEventName, handler: DeviceEventHandler): void {
+    this.hub.on(event, handler);
+  }
+}

@@ -1,0 +1,133 @@
+// The skin lock, the Facebook share that lifts it, and the auto login from a stored
+// Facebook login (run only with the backend client on, which ships off).
+import { device } from '../platform/device';
+import { byClass, byId, hide, readCookie, show, writeCookie } from '../platform/page';
+import { backendApi_DoFacebookLogin } from './backend';
+import { pageActions } from './page-actions';
+import { pageState } from './page-state';
+import { hideLoggingInDialog, showLoggingInDialog } from './screens';
+import {
+  FB_DEV_ACCESS_TOKEN,
+  FB_DEV_MODE,
+  FB_DEV_USER_ID,
+  shareDescription,
+  shareLinkAddress,
+  sharePictureAddress,
+  STORAGE_FB_ACCESS_TOKEN,
+  STORAGE_FB_ID,
+} from './settings';
+
+export const SHARE_COOKIE = 'fb-shared';
+
+/** Applies the skin lock to the skin buttons now in the page. */
+export function setupSkinAndFbShareStoreButtons(): void {
+  const unlocked = Boolean(readCookie(SHARE_COOKIE));
+  console.log(`skin lock: skins ${unlocked ? 'unlocked' : 'locked'}`);
+  const unlockButton = byId('unlock-skin-button');
+  if (unlocked) hide(unlockButton);
+  else show(unlockButton);
+  for (const button of byClass<HTMLButtonElement>('btn-buy-skin')) {
+    button.style.color = unlocked ? '#fff' : '#aaa';
+    button.style.backgroundColor = unlocked ? '#f0ad4e' : '#ccc';
+    button.disabled = !unlocked;
+  }
+}
+
+export function shareOnFacebook(): void {
+  const facebook = device().facebook;
+  if (!facebook) return;
+  pageState.g_startedFbLoginDialog = true;
+  facebook.showDialog(
+    {
+      method: 'feed',
+      link: shareLinkAddress,
+      picture: sharePictureAddress,
+      name: 'gnashly - Survive the zombie attack!!',
+      caption: 'gnashly',
+      description: shareDescription,
+    },
+    () => {
+      writeCookie(SHARE_COOKIE, 'true', { days: 3650 });
+      setupSkinAndFbShareStoreButtons();
+      pageState.g_startedFbLoginDialog = false;
+    },
+    () => {
+      pageState.g_startedFbLoginDialog = false;
+    },
+  );
+}
+
+/** Reads the stored Facebook login; when both halves exist, logs into the backend with them. */
+export function tryAutoLoggingIntoFacebook(): void {
+  readStoredFacebookLogin((userId, token) => {
+    if (FB_DEV_MODE) {
+      userId = FB_DEV_USER_ID;
+      token = FB_DEV_ACCESS_TOKEN;
+    }
+    if (!userId || !token) return;
+    showLoggingInDialog();
+    backendApi_DoFacebookLogin(userId, token);
+  });
+}
+
+function readStoredFacebookLogin(done: (userId: string | null, token: string | null) => void): void {
+  const userId = localStorage.getItem(STORAGE_FB_ID);
+  const credentials = device().credentials;
+  const legacyToken = localStorage.getItem(STORAGE_FB_ACCESS_TOKEN);
+  if (!credentials) {
+    done(userId, legacyToken);
+    return;
+  }
+  credentials.get(
+    STORAGE_FB_ACCESS_TOKEN,
+    (token) => {
+      if (token) {
+        done(userId, token);
+        return;
+      }
+      if (legacyToken) {
+        // A token from before the protected store: move it there.
+        credentials.set(STORAGE_FB_ACCESS_TOKEN, legacyToken, () => localStorage.removeItem(STORAGE_FB_ACCESS_TOKEN), (error) =>
+          console.log('fb: could not move the stored token', error),
+        );
+      }
+      done(userId, legacyToken);
+    },
+    (error) => {
+      console.log('fb: could not read the stored token', error);
+      done(userId, legacyToken);
+    },
+  );
+}
+
+/** The Facebook login dialog, then the backend login with its result. */
+export function doFacebookAPILogin(): void {
+  const facebook = device().facebook;
+  if (!facebook) {
+    loginFailed('no Facebook plugin');
+    return;
+  }
+  pageState.g_startedFbLoginDialog = true;
+  facebook.login(
+    ['public_profile'],
+    (result) => {
+      pageState.g_startedFbLoginDialog = false;
+      localStorage.setItem(STORAGE_FB_ID, result.userID);
+      device().credentials?.set(STORAGE_FB_ACCESS_TOKEN, result.accessToken, () => {}, (error) =>
+        console.log('fb: could not store the token', error),
+      );
+      showLoggingInDialog();
+      backendApi_DoFacebookLogin(result.userID, result.accessToken);
+    },
+    (error) => {
+      pageState.g_startedFbLoginDialog = false;
+      loginFailed(error);
+    },
+  );
+}
+
+function loginFailed(error: string): void {
+  console.log('fb: login failed', error);
+  pageActions.alert('Facebook login failed, please try again.');
+  hideLoggingInDialog();
+}

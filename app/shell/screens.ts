@@ -1,0 +1,55 @@
+// Switching between the lobby and the game screen, the play button's two states and
+// the logging-in dialog.
+import { ShowOrHideJoysticks } from '../controls/mobile_controls';
+import { byId, hideModal, setOwnMarkup, setText, showModal } from '../platform/page';
+import { hideMyBannerAd, showMyBannerAd } from './ads';
+
+const PLAY_LABEL_MARKUP = 'Play Gn<u>a</u>shly';
+const WAITING_LABEL = 'Connecting...';
+
+/** The lobby's play button: the first `play-button` in the page (the shop's Continue shares the id). */
+function playButton(): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>('play-button');
+}
+
+export function enablePlayButton(): void {
+  const button = playButton();
+  if (!button) return;
+  setOwnMarkup(button, PLAY_LABEL_MARKUP);
+  button.removeAttribute('disabled');
+}
+
+export function disablePlayButton(): void {
+  const button = playButton();
+  if (!button) return;
+  setText(button, WAITING_LABEL);
+  button.setAttribute('disabled', 'disabled');
+}
+
+export function setLoginUI(): void {
+  showMyBannerAd();
+  console.log('setLoginUI');
+  showModal(byId('login-modal'));
+  disablePlayButton();
+  ShowOrHideJoysticks(false);
+}
+
+export function setGameUI(): void {
+  hideMyBannerAd();
+  console.log('setGameUI');
+  hideModal(byId('login-modal'));
+  disablePlayButton();
+  ShowOrHideJoysticks(true);
+}
+
+export function showLoggingInDialog(): void {
+  showModal(byId('logging-in-modeal'));
+  hideModal(byId('login-modal'));
+  enablePlayButton();
+  ShowOrHideJoysticks(false);
+}
+
+export function hideLoggingInDialog(): void {
+  hideModal(byId('logging-in-modeal'));
+  setLoginUI();
+}

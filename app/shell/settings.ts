@@ -1,0 +1,95 @@
+// The app's settings: constants of this build. Outside addresses and developer
+// switches come from the build (tools/build-settings.mjs); a browser test may point
+// them elsewhere by setting `window.__GNASHLY_TEST_SETTINGS__` before the page loads.
+import { warnRateLimited } from '../platform/diagnostics';
+
+export interface BuildSettings {
+  REGISTRY_BASE_ADDRESS: string;
+  MAP_ARCHIVE_BASE_ADDRESS: string;
+  BACKEND_BASE_ADDRESS: string;
+  IOS_STORE_ADDRESS: string;
+  ANDROID_STORE_ADDRESS: string;
+  SHARE_LINK_ADDRESS: string;
+  SHARE_PICTURE_ADDRESS: string;
+  FB_DEV_MODE: boolean;
+  FB_DEV_USER_ID: string;
+  FB_DEV_ACCESS_TOKEN: string;
+}
+
+declare const __APP_SETTINGS__: BuildSettings;
+
+declare global {
+  interface Window {
+    __GNASHLY_TEST_SETTINGS__?: Partial<Record<keyof BuildSettings, unknown>>;
+  }
+}
+
+/** The build's values, then any override of a known name and the same type. */
+export function resolveSettings(
+  built: BuildSettings,
+  overrides: Partial<Record<string, unknown>> | undefined,
+): BuildSettings {
+  const result: BuildSettings = { ...built };
+  if (!overrides || typeof overrides !== 'object') return result;
+  for (const [name, value] of Object.entries(overrides)) {
+    if (!Object.hasOwn(built, name)) {
+      warnRateLimited('settings', `unknown setting ${name} ignored`);
+      continue;
+    }
+    const key = name as keyof BuildSettings;
+    if (typeof value !== typeof built[key]) {
+      warnRateLimited('settings', `setting ${name} ignored: expected a ${typeof built[key]}`);
+      continue;
+    }
+    (result as unknown as Record<string, unknown>)[key] = value;
+  }
+  return result;
+}
+
+export const settings: Readonly<BuildSettings> = Object.freeze(
+  resolveSettings(__APP_SETTINGS__, typeof window === 'undefined' ? undefined : window.__GNASHLY_TEST_SETTINGS__),
+);
+
+if (settings.FB_DEV_MODE) {
+  console.warn('*** FB_DEV_MODE is on: a developer Facebook login replaces the stored one ***');
+}
+
+// ---- the page script's constants ---------------------------------------------------
+
+export const g_gameVersion = '1.0';
+export const testModeForAds = false;
+export const FB_DEV_MODE = settings.FB_DEV_MODE;
+export const FB_DEV_USER_ID = settings.FB_DEV_USER_ID;
+export const FB_DEV_ACCESS_TOKEN = settings.FB_DEV_ACCESS_TOKEN;
+/** The backend API's base address. */
+export const serverAddress = settings.BACKEND_BASE_ADDRESS;
+/** The game-server registry's base address. */
+export const registryAddress = settings.REGISTRY_BASE_ADDRESS;
+/** The map archive host's base address. */
+export const mapArchiveAddress = settings.MAP_ARCHIVE_BASE_ADDRESS;
+
+export const iosBannerAdUnitId = 'ca-app-pub-0000000000000000/1000000001';
+export const iosInterstitialAdUnitId = 'ca-app-pub-0000000000000000/1000000002';
+export const androidBannerAdUnitId = 'ca-app-pub-0000000000000000/2000000001';
+export const androidInterstitialAdUnitId = 'ca-app-pub-0000000000000000/2000000002';
+
+export const iosStoreAddress = settings.IOS_STORE_ADDRESS;
+export const androidStoreAddress = settings.ANDROID_STORE_ADDRESS;
+
+export const shareLinkAddress = settings.SHARE_LINK_ADDRESS;
+export const sharePictureAddress = settings.SHARE_PICTURE_ADDRESS;
+export const shareDescription = 'Humans hide, zombies tag: play gnashly with your friends!';
+
+export const stringNoInternetConnection = 'No internet connection, please connect to Internet to play this game';
+export const minTimeBetweenInternetStatusCallbacksMillis = 300;
+
+// Backend message keys and storage keys.
+export const JSON_FIELD_GAME_VERSION = 'gameVersion';
+export const JSON_FIELD_FB_USER_TOKEN_HAS_EXPIRED = 'fbUserTokenExpired';
+export const JSON_FIELD_FB_USER_TOKEN = 'fbUserToken';
+export const JSON_USER_INFO_FACEBOOK_ID = 'fbUserId';
+export const JSON_FIELD_USER_ID = 'gnashID';
+export const JSON_FIELD_MAP_OBJECT = 'maps';
+export const JSON_FIELD_SCORE = 'score';
+export const STORAGE_FB_ID = 'fbID';
+export const STORAGE_FB_ACCESS_TOKEN = 'fbAccessToken';

@@ -1,0 +1,52 @@
+// The host page boots to its lobby: what a player sees at first and after start-up.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { StaticServer } from '../fixtures/static-server.mjs';
+import { launchBrowser, serveSite } from './harness';
+import { openShellPage, waitForClient } from './shell-page';
+
+let browser: Browser;
+let site: StaticServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  site = await serveSite('/game/');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('start-up', () => {
+  it('shows the lobby with the play button waiting, and the canvas as the game screen\'s last child', async () => {
+    const { page, errors } = await openShellPage(browser, site.url);
+    await waitForClient(page);
+    const seen = await page.evaluate(() => {
+      const play = document.getElementById('play-button') as HTMLButtonElement;
+      const gameDiv = document.getElementById('game-div')!;
+      const visible = (id: string) => getComputedStyle(document.getElementById(id)!).display !== 'none';
+      return {
+        playText: play.textContent,
+        playDisabled: play.getAttribute('disabled'),
+        lastChild: gameDiv.lastElementChild?.id,
+        canvasTag: gameDiv.lastElementChild?.tagName,
+        lobby: visible('login-modal'),
+        hud: Array.from(document.getElementsByClassName('game-ui')).map((el) => getComputedStyle(el).display),
+        dialogs: ['privacy-policy-modal', 'disconnected-modal', 'gameover-modal', 'logging-in-modeal', 'mapdownloading-modal', 'shopping-modal'].filter(visible),
+        chat: visible('chat-box'),
+      };
+    });
+    expect(seen).toEqual({
+      playText: 'Connecting...',
+      playDisabled: 'disabled',
+      lastChild: 'qimFrontBuffer',
+      canvasTag: 'CANVAS',
+      lobby: true,
+      hud: ['none', 'none', 'none'],
+      dialogs: [],
+      chat: false,
+    });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+// Helpers of the shell's browser tests: open the host page with the test device and
+// settings of a case, and read what the page shows.
+import type { Browser, Page } from 'playwright-core';
+import { openPage } from './harness';
+
+export interface ShellPageOptions {
+  /** Script of the test device; without it the page uses the plain browser's bridge. */
+  device?: Record<string, unknown>;
+  settings?: Record<string, unknown>;
+  /** Query and fragment after app/index.html. */
+  query?: string;
+  /** More page script, run before the page's own scripts. */
+  initScript?: string;
+}
+
+export async function openShellPage(
+  browser: Browser,
+  siteUrl: string,
+  options: ShellPageOptions = {},
+): Promise<{ page: Page; errors: string[]; consoleLines: string[] }> {
+  const init = [
+    options.device ? `window.__GNASHLY_DEVICE_DOUBLE__ = ${JSON.stringify(options.device)};` : '',
+    options.settings ? `window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify(options.settings)};` : '',
+    options.initScript ?? '',
+  ].join('\n');
+  return openPage(browser, `${siteUrl}app/index.html${options.query ?? ''}`, {}, init.trim() || undefined);
+}
+
+/** Waits until the game build has created the client. */
+export async function waitForClient(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.gnashlyDebug?.client));
+}
+
+/** Names of the test device's recorded calls, in order. */
+export async function deviceCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.gnashlyDevice?.callNames() ?? []);
+}

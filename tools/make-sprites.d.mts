@@ -1,0 +1,2 @@
+export function renderSprites(): Map<string, Buffer>;
+export function writeSprites(folder: string): string[];
