@@ -67,11 +67,6 @@ export class Entity extends EventEmitter {
    */
   deathCallback: ((entity: Entity) => void) | null = null;
   /**
-   * Set by the stream between an entity's create and its first data: while set, neither
-   * the entity nor anything mounted on it is drawn (updates still run).
-   */
-  _streamJustCreated = false;
-  /**
    * False for labels that must stay upright and unscaled over their parent: they follow
    * only the parent's position.
    */
@@ -338,9 +333,9 @@ export class Entity extends EventEmitter {
     if (this.texture) this.texture.render(ctx, this.cell, this.width, this.height);
   }
 
-  /** Whether this entity (and its subtree) is drawn this frame. */
+  /** Whether this entity (and its subtree) is drawn this frame; the stream holds new entities back. */
   isDrawable(): boolean {
-    return this.visible && !this._streamJustCreated;
+    return this.visible;
   }
 }
 

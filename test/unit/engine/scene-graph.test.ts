@@ -97,7 +97,7 @@ describe('drawing order', () => {
     expect(drawn).toEqual(['b', 'a']);
   });
 
-  it('draws neither a just-created streamed entity nor its children, but updates them', () => {
+  it('draws neither a held-back entity nor its children, but updates them', () => {
     const { engine, advance } = testEngine();
     const root = sceneInView(engine);
     const drawn: string[] = [];
@@ -105,11 +105,11 @@ describe('drawing order', () => {
     new Named('label', drawn).mount(unit);
     let updates = 0;
     unit.addBehaviour('count', () => updates++);
-    unit._streamJustCreated = true;
+    unit.isDrawable = () => false;
     advance(16);
     expect(drawn).toEqual([]);
     expect(updates).toBe(1);
-    unit._streamJustCreated = false;
+    unit.isDrawable = () => true;
     advance(16);
     expect(drawn).toEqual(['unit', 'label']);
   });
