@@ -15,7 +15,12 @@ export function setTextureLoadTracker(value: TextureLoadTracker | null): void {
 
 export const TEXTURE_LOAD_END_DELAY_MS = 5;
 
-type ImageState = { image: HTMLImageElement; loaded: boolean; failed: boolean; waiters: ((ok: boolean) => void)[] };
+type ImageState = {
+  image: HTMLImageElement;
+  loaded: boolean;
+  failed: boolean;
+  waiters: ((ok: boolean) => void)[];
+};
 const images = new Map<string, ImageState>();
 
 /** How images are made; the page uses <img>, tests may replace it. */
