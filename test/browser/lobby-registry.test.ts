@@ -171,7 +171,7 @@ describe('Play', () => {
   });
 
   it('a second Play while the first join waits does nothing', async () => {
-    const { lobby, registry } = await lobbyWith({ capacity, serverList, availableServer: { holdMs: 400, value: null } });
+    const { lobby, registry } = await lobbyWith({ capacity, serverList, availableServer: { holdMs: 3000, value: null } });
     await until(() => seen(lobby.page), (lists) => !lists.play.disabled);
     await lobby.page.click('#play-button');
     await lobby.page.click('#play-button');
