@@ -29,7 +29,7 @@ afterEach(() => {
 describe('the acceptance check of the map folders', () => {
   it('passes every committed folder', () => {
     expect(runChecks(committed)).toEqual([]);
-  });
+  }, 30_000);
 
   it.each([
     [

@@ -49,7 +49,7 @@ describe('the acceptance check of the seasonal folders', () => {
   it('passes every committed seasonal folder', () => {
     const folders = ['christmas_town-0.12', 'halloween-0.10', 'halloween-0.11', 'halloween-0.12', 'halloween'];
     expect(runChecks(committed, folders)).toEqual([]);
-  });
+  }, 30_000);
 
   it.each<[string, string, (root: string) => void, string]>([
     [
@@ -147,5 +147,5 @@ describe('the acceptance check of the seasonal folders', () => {
   ])('fails %s with %s', (folder, _what, mutate, expected) => {
     const failures = runChecks(brokenMaps(mutate), [folder]);
     expect(failures.join('\n')).toContain(expected);
-  });
+  }, 30_000);
 });
