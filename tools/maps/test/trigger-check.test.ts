@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,10 +20,20 @@ type MapValue = {
   triggers: { cause: { id: number }; effect: { id: number } }[];
 };
 
-function brokenMaps(mutate: (root: string) => void): string {
-  const root = mkdtempSync(join(tmpdir(), 'maps-trigger-'));
+const FAMILY_OF: Record<string, string[]> = {
+  huthut: ['huthut-0.10', 'huthut-0.11', 'huthut-0.12', 'huthut'],
+  lab_escape: ['lab_escape-0.10', 'lab_escape-0.11', 'lab_escape-0.12', 'lab_escape', 'lab_escape-0.12-qub'],
+};
+
+/** A copy of the family folders of `folder` and the archives beside them, changed by `mutate`. */
+function brokenMaps(folder: string, mutate: (root: string) => void): string {
+  const root = mkdtempSync(join(tmpdir(), 'maps-family-'));
   temporary.push(root);
-  cpSync(committed, root, { recursive: true });
+  const family = FAMILY_OF[folder.split('-')[0]!]!;
+  for (const name of family) {
+    cpSync(join(committed, name), join(root, name), { recursive: true });
+    if (existsSync(join(committed, `${name}.zip`))) cpSync(join(committed, `${name}.zip`), join(root, `${name}.zip`));
+  }
   mutate(root);
   return root;
 }
@@ -62,7 +72,7 @@ afterEach(() => {
 describe('the acceptance check of the trigger map folders', () => {
   it('passes every committed trigger map folder, also after a rewrite that changes nothing', () => {
     expect(runChecks(committed, TRIGGER_FOLDERS)).toEqual([]);
-    const root = brokenMaps((dir) => editMap(dir, 'huthut-0.10', () => {}));
+    const root = brokenMaps('huthut-0.10', (dir) => editMap(dir, 'huthut-0.10', () => {}));
     expect(runChecks(root, ['huthut-0.10'])).toEqual([]);
   }, 30_000);
 
@@ -97,7 +107,7 @@ describe('the acceptance check of the trigger map folders', () => {
     ['lab_escape-0.12-qub', 'floor on the outer ring', (root) => editMap(root, 'lab_escape-0.12-qub', (map) => (layer(map, 'floor').data![1] = 10)), 'the floor leaves the outer ring empty'],
     ['lab_escape-0.12-qub', 'the trigger\'s cause at the old battery', (root) => editMap(root, 'lab_escape-0.12-qub', (map) => (map.triggers[0]!.cause.id = 426)), 'triggers'],
   ])('fails %s with %s', (folder, _what, mutate, expected) => {
-    const failures = runChecks(brokenMaps(mutate), [folder]);
+    const failures = runChecks(brokenMaps(folder, mutate), [folder]);
     expect(failures.join('\n')).toContain(expected);
   }, 30_000);
 });
