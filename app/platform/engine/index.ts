@@ -7,3 +7,6 @@ export * from './scene';
 export * from './camera';
 export * from './viewport';
 export * from './engine';
+export * from './cell-sheet-texture';
+export * from './tile-layer-map';
+export * from './tile-sections';
