@@ -61,7 +61,9 @@ export class JsonReader {
         return value;
       }
     }
-    return this.fail(this.atEnd() ? 'the text ends where a value should be' : `unexpected "${ch}" where a value should be`);
+    return this.fail(
+      this.atEnd() ? 'the text ends where a value should be' : `unexpected "${ch}" where a value should be`,
+    );
   }
 
   private readObject(depth: number): Record<string, unknown> {
@@ -161,7 +163,12 @@ export class JsonReader {
   }
 
   expect(ch: string): void {
-    if (this.peek() !== ch) this.fail(this.atEnd() ? `the text ends where "${ch}" should be` : `expected "${ch}" but found "${this.peek()}"`);
+    if (this.peek() !== ch)
+      this.fail(
+        this.atEnd()
+          ? `the text ends where "${ch}" should be`
+          : `expected "${ch}" but found "${this.peek()}"`,
+      );
     this.position++;
   }
 

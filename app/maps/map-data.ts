@@ -125,12 +125,15 @@ export function toMapData(value: unknown, mapName: string): MapData {
   };
   if (!isPlain(value)) return fail('the map is not an object');
   for (const key of ['width', 'height'] as const) {
-    if (!wholeNumber(value[key], 1, MAX_MAP_SIDE)) fail(`"${key}" is not a whole number from 1 to ${MAX_MAP_SIDE}`);
+    if (!wholeNumber(value[key], 1, MAX_MAP_SIDE))
+      fail(`"${key}" is not a whole number from 1 to ${MAX_MAP_SIDE}`);
   }
   for (const key of ['tilewidth', 'tileheight'] as const) {
-    if (!wholeNumber(value[key], 1, MAX_TILE_SIDE)) fail(`"${key}" is not a whole number from 1 to ${MAX_TILE_SIDE}`);
+    if (!wholeNumber(value[key], 1, MAX_TILE_SIDE))
+      fail(`"${key}" is not a whole number from 1 to ${MAX_TILE_SIDE}`);
   }
-  if (value.orientation !== undefined && typeof value.orientation !== 'string') fail('"orientation" is not text');
+  if (value.orientation !== undefined && typeof value.orientation !== 'string')
+    fail('"orientation" is not text');
   if (value.orientation === undefined) value.orientation = 'orthogonal';
   const cells = (value.width as number) * (value.height as number);
   if (!Array.isArray(value.layers)) return fail('"layers" is not a list');
@@ -145,9 +148,11 @@ export function toMapData(value: unknown, mapName: string): MapData {
     layerNames.add(layer.name);
     if (layer.type === 'tilelayer') {
       const data = layer.data;
-      if (!Array.isArray(data) || data.length !== cells) fail(`the cells of layer "${layer.name}" are not ${cells} values`);
+      if (!Array.isArray(data) || data.length !== cells)
+        fail(`the cells of layer "${layer.name}" are not ${cells} values`);
       for (const gid of data as unknown[]) {
-        if (!wholeNumber(gid, 0, MAX_GID)) fail(`layer "${layer.name}" holds a cell that is no unsigned 32-bit gid`);
+        if (!wholeNumber(gid, 0, MAX_GID))
+          fail(`layer "${layer.name}" holds a cell that is no unsigned 32-bit gid`);
       }
     } else if (layer.type === 'objectgroup' && !Array.isArray(layer.objects)) {
       fail(`the objects of layer "${layer.name}" are not a list`);
@@ -165,9 +170,11 @@ export function toMapData(value: unknown, mapName: string): MapData {
     if (!wholeNumber(set.tilewidth, 1, MAX_TILE_SIDE) || !wholeNumber(set.tileheight, 1, MAX_TILE_SIDE)) {
       fail(`tileset "${set.name}" has no whole tile size`);
     }
-    if (!wholeNumber(set.firstgid, 1, FLIP_BITS_START - 1)) return fail(`tileset "${set.name}" has no valid first gid`);
+    if (!wholeNumber(set.firstgid, 1, FLIP_BITS_START - 1))
+      return fail(`tileset "${set.name}" has no valid first gid`);
     // Tilesets come in rising gid order, so a gid finds one sheet whichever loads first.
-    if (set.firstgid <= previousEnd) fail(`tileset "${set.name}" does not start above the first gid of the tileset before it`);
+    if (set.firstgid <= previousEnd)
+      fail(`tileset "${set.name}" does not start above the first gid of the tileset before it`);
     previousEnd = set.firstgid;
   });
 

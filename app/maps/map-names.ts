@@ -29,7 +29,8 @@ export function imageFileName(imagePath: string): string {
 export function pointTilesetImagesAt(map: MapData, mapPath: string, mapName: string): void {
   const files = map.tilesets.map((set) => {
     const file = imageFileName(set.image);
-    if (!isSafeImageFileName(file)) throw new MapFileError(mapName, `tileset "${set.name}" names a bad image file "${file}"`);
+    if (!isSafeImageFileName(file))
+      throw new MapFileError(mapName, `tileset "${set.name}" names a bad image file "${file}"`);
     return file;
   });
   map.tilesets.forEach((set, i) => {

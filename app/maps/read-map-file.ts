@@ -42,7 +42,10 @@ function readDeclaredValue(reader: JsonReader, name: string, mapName: string): u
     return reader.readValue();
   } catch (error) {
     if (error instanceof JsonSyntaxError) {
-      throw new MapFileError(mapName, `${reader.where(error.position)}: ${error.message} (in the value of ${name})`);
+      throw new MapFileError(
+        mapName,
+        `${reader.where(error.position)}: ${error.message} (in the value of ${name})`,
+      );
     }
     throw error;
   }

@@ -2,7 +2,14 @@
 // layer per tile layer, painted with the layer's gids; object layers pass through.
 // On a client it waits for every tileset image first; on the game server it builds
 // grids of raw gids at once.
-import { CellSheetTexture, TileLayerMap, cellSheetById, type Component, type Engine, type Entity } from '../platform/engine';
+import {
+  CellSheetTexture,
+  TileLayerMap,
+  cellSheetById,
+  type Component,
+  type Engine,
+  type Entity,
+} from '../platform/engine';
 import { MapFileError, MapLoadError } from './errors';
 import { isObjectLayer, isTileLayer, toMapData, type MapData, type ObjectLayer } from './map-data';
 import { imageFileName, isSafeImageFileName } from './map-names';
@@ -19,7 +26,10 @@ export const SERVER_URL_REFUSAL =
 
 export type BuiltLayer = TileLayerMap | TileGrid | ObjectLayer;
 export type LayersByName = Record<string, BuiltLayer>;
-export type MapLoadedCallback = (layersByIndex: (BuiltLayer | undefined)[], layersByName: LayersByName) => void;
+export type MapLoadedCallback = (
+  layersByIndex: (BuiltLayer | undefined)[],
+  layersByName: LayersByName,
+) => void;
 export type MapLoadFailedCallback = (error: MapLoadError) => void;
 
 /** What the loader reads of its engine: whether it runs as the game server. */
@@ -75,7 +85,8 @@ export class TiledComponent implements Component {
     }
     fetch(mapOrUrl)
       .then((response) => {
-        if (!response.ok) throw new MapFileError(mapOrUrl, `the file could not be fetched (HTTP ${response.status})`);
+        if (!response.ok)
+          throw new MapFileError(mapOrUrl, `the file could not be fetched (HTTP ${response.status})`);
         return response.text();
       })
       .then((text) => {
@@ -83,10 +94,17 @@ export class TiledComponent implements Component {
         log('Tiled data loaded, processing...');
         this._processData(declarations.get('tiled'), callback, failed, mapOrUrl);
       })
-      .catch((error: unknown) => failed(new MapLoadError(mapOrUrl, error instanceof Error ? error.message : String(error))));
+      .catch((error: unknown) =>
+        failed(new MapLoadError(mapOrUrl, error instanceof Error ? error.message : String(error))),
+      );
   }
 
-  _processData(value: unknown, callback: MapLoadedCallback, failed: MapLoadFailedCallback = () => {}, mapName = 'map'): void {
+  _processData(
+    value: unknown,
+    callback: MapLoadedCallback,
+    failed: MapLoadFailedCallback = () => {},
+    mapName = 'map',
+  ): void {
     let map: MapData;
     try {
       map = toMapData(value, mapName);
@@ -153,14 +171,21 @@ export class TiledComponent implements Component {
       if (cellSheetById(set.name) !== undefined) return `the tileset name "${set.name}" is already in use`;
     }
     for (const layer of map.layers) {
-      if (isTileLayer(layer) && this.owner.$(layer.name) !== undefined) return `the layer name "${layer.name}" is already in use`;
+      if (isTileLayer(layer) && this.owner.$(layer.name) !== undefined)
+        return `the layer name "${layer.name}" is already in use`;
     }
     return null;
   }
 
-  private buildLayers(map: MapData, ready: CellSheetTexture[], sheetByGid: (CellSheetTexture | undefined)[] = []): [(BuiltLayer | undefined)[], LayersByName] {
+  private buildLayers(
+    map: MapData,
+    ready: CellSheetTexture[],
+    sheetByGid: (CellSheetTexture | undefined)[] = [],
+  ): [(BuiltLayer | undefined)[], LayersByName] {
     const server = runsAsServer(this.owner);
-    const byIndex: (BuiltLayer | undefined)[] = [];
+    const byIndex: (BuiltLayer | undefined)[] = new Array<BuiltLayer | undefined>(map.layers.length).fill(
+      undefined,
+    );
     const byName: LayersByName = Object.create(null) as LayersByName;
     const width = map.width;
     map.layers.forEach((layer, index) => {
@@ -184,7 +209,8 @@ export class TiledComponent implements Component {
         for (const sheet of ready) indexOf.set(sheet, built.addTexture(sheet));
         paintCells(map, layer.data, (column, row, gid) => {
           const sheet = sheetByGid[gid];
-          if (sheet !== undefined) built.paintTile(column, row, indexOf.get(sheet)!, gid - (sheet._tiledStartingId - 1));
+          if (sheet !== undefined)
+            built.paintTile(column, row, indexOf.get(sheet)!, gid - (sheet._tiledStartingId - 1));
         });
       } else {
         paintCells(map, layer.data, (column, row, gid) => built.occupyTile(column, row, 1, 1, gid));
@@ -203,7 +229,11 @@ export class TiledComponent implements Component {
 }
 
 /** Visits each cell of a layer over the map's width and height, skipping 0 and the flagged gid. */
-function paintCells(map: MapData, data: number[], paint: (column: number, row: number, gid: number) => void): void {
+function paintCells(
+  map: MapData,
+  data: number[],
+  paint: (column: number, row: number, gid: number) => void,
+): void {
   for (let row = 0; row < map.height; row++) {
     for (let column = 0; column < map.width; column++) {
       const gid = data[column + row * map.width]!;

@@ -2,15 +2,27 @@
 // top-left corner. The grid is given either as columns x rows (cells fill the image)
 // or as a cell size (as many whole cells as the image holds). It emits "loaded" once
 // its image is in and its cells are cut, and "failed" when the image does not load.
+import { engine, hasEngine } from './engine';
 import { EventEmitter, type Listener } from './event-emitter';
 import { Texture } from './texture';
 
-/** Sheets by id: an id that another sheet holds is refused. */
-const sheetsById = new Map<string, CellSheetTexture>();
+/** Sheets by id, one register per engine object: an id that another sheet holds is refused. */
+const registers = new WeakMap<object, Map<string, CellSheetTexture>>();
+const withoutEngine = {};
+
+function sheetRegister(): Map<string, CellSheetTexture> {
+  const owner = hasEngine() ? engine() : withoutEngine;
+  let register = registers.get(owner);
+  if (!register) {
+    register = new Map();
+    registers.set(owner, register);
+  }
+  return register;
+}
 
 /** The sheet registered under `id`, if any. */
 export function cellSheetById(id: string): CellSheetTexture | undefined {
-  return sheetsById.get(id);
+  return sheetRegister().get(id);
 }
 
 type CellGrid = { columns: number; rows: number } | { cellWidth: number; cellHeight: number };
@@ -43,17 +55,19 @@ export class CellSheetTexture extends Texture {
   id(value: string): this;
   id(value?: string): string | null | this {
     if (value === undefined) return this.sheetId;
-    const holder = sheetsById.get(value);
+    const register = sheetRegister();
+    const holder = register.get(value);
     if (holder && holder !== this) throw new Error(`the texture id "${value}" is already in use`);
-    if (this.sheetId !== null && sheetsById.get(this.sheetId) === this) sheetsById.delete(this.sheetId);
+    if (this.sheetId !== null && register.get(this.sheetId) === this) register.delete(this.sheetId);
     this.sheetId = value;
-    sheetsById.set(value, this);
+    register.set(value, this);
     return this;
   }
 
   /** Gives up the sheet's id, so that a later map may use the name again. */
   destroy(): void {
-    if (this.sheetId !== null && sheetsById.get(this.sheetId) === this) sheetsById.delete(this.sheetId);
+    const register = sheetRegister();
+    if (this.sheetId !== null && register.get(this.sheetId) === this) register.delete(this.sheetId);
     this.sheetId = null;
     this.events.off('loaded');
     this.events.off('failed');
@@ -110,6 +124,16 @@ export class CellSheetTexture extends Texture {
     }
     const w = width || this.cellWidth;
     const h = height || this.cellHeight;
-    ctx.drawImage(this.image, this.cellX(cell), this.cellY(cell), this.cellWidth, this.cellHeight, -w / 2, -h / 2, w, h);
+    ctx.drawImage(
+      this.image,
+      this.cellX(cell),
+      this.cellY(cell),
+      this.cellWidth,
+      this.cellHeight,
+      -w / 2,
+      -h / 2,
+      w,
+      h,
+    );
   }
 }

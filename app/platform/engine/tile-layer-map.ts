@@ -190,7 +190,21 @@ export class TileLayerMap extends Entity {
     ctx.imageSmoothingEnabled = false;
 
     if (TileLayerMap.drawTileByTile) {
-      this.drawTilesInView(ctx, originX, originY, scaleX, scaleY, viewLeft, viewTop, viewRight, viewBottom, 0, this.columnCount - 1, 0, this.rowCount - 1);
+      this.drawTilesInView(
+        ctx,
+        originX,
+        originY,
+        scaleX,
+        scaleY,
+        viewLeft,
+        viewTop,
+        viewRight,
+        viewBottom,
+        0,
+        this.columnCount - 1,
+        0,
+        this.rowCount - 1,
+      );
       return;
     }
     if (scaleX !== this.sectionScaleX || scaleY !== this.sectionScaleY) {
@@ -212,30 +226,65 @@ export class TileLayerMap extends Entity {
     for (let sy = fromY; sy <= toY; sy++) {
       for (let sx = fromX; sx <= toX; sx++) {
         let section = this.sections.get(sectionKey(sx, sy));
-        if (section === undefined && budget.spentMs < SECTION_BUDGET_IN_VIEW_MS) section = this.buildSection(sx, sy);
+        if (section === undefined && budget.spentMs < SECTION_BUDGET_IN_VIEW_MS)
+          section = this.buildSection(sx, sy);
         if (section === undefined) {
           const c0 = sx * side;
           const r0 = sy * side;
-          this.drawTilesInView(ctx, originX, originY, scaleX, scaleY, viewLeft, viewTop, viewRight, viewBottom, c0, Math.min(c0 + side, this.columnCount) - 1, r0, Math.min(r0 + side, this.rowCount) - 1);
+          this.drawTilesInView(
+            ctx,
+            originX,
+            originY,
+            scaleX,
+            scaleY,
+            viewLeft,
+            viewTop,
+            viewRight,
+            viewBottom,
+            c0,
+            Math.min(c0 + side, this.columnCount) - 1,
+            r0,
+            Math.min(r0 + side, this.rowCount) - 1,
+          );
         } else if (section.canvas !== null) {
           ctx.drawImage(section.canvas, originX + section.left, originY + section.top);
         }
       }
     }
-    if (budget.spentMs < SECTION_BUDGET_AHEAD_MS) this.buildAhead(budget, viewLeft, viewTop, viewRight, viewBottom, sectionsAcross, sectionsDown);
+    if (budget.spentMs < SECTION_BUDGET_AHEAD_MS)
+      this.buildAhead(budget, viewLeft, viewTop, viewRight, viewBottom, sectionsAcross, sectionsDown);
   }
 
   /**
-   * Builds the nearest missing sections within half a section of the view while the
-   * frame's budget lasts, then drops sections more than a section and a half away.
+   * Builds the nearest missing sections within a quarter section of the view while
+   * the frame's budget lasts, then drops sections more than three quarters away, so
+   * the memory held follows the area seen, not the size of the map.
    */
-  private buildAhead(budget: { spentMs: number }, left: number, top: number, right: number, bottom: number, across: number, down: number): void {
+  private buildAhead(
+    budget: { spentMs: number },
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    across: number,
+    down: number,
+  ): void {
     const sectionWidth = this.sectionSide * this.tileW * this.sectionScaleX;
     const sectionHeight = this.sectionSide * this.tileH * this.sectionScaleY;
-    this.sectionSpan(left - sectionWidth / 2, right + sectionWidth / 2, this.tileW * this.sectionScaleX, across);
+    this.sectionSpan(
+      left - sectionWidth / 4,
+      right + sectionWidth / 4,
+      this.tileW * this.sectionScaleX,
+      across,
+    );
     const fromX = this.spanFrom;
     const toX = this.spanTo;
-    this.sectionSpan(top - sectionHeight / 2, bottom + sectionHeight / 2, this.tileH * this.sectionScaleY, down);
+    this.sectionSpan(
+      top - sectionHeight / 4,
+      bottom + sectionHeight / 4,
+      this.tileH * this.sectionScaleY,
+      down,
+    );
     const fromY = this.spanFrom;
     const toY = this.spanTo;
     const centreX = (left + right) / 2 / sectionWidth - 0.5;
@@ -260,7 +309,13 @@ export class TileLayerMap extends Entity {
       this.buildSection(bestX, bestY);
       built = true;
     }
-    if (built) this.dropFarSections(left - sectionWidth * 1.5, top - sectionHeight * 1.5, right + sectionWidth * 1.5, bottom + sectionHeight * 1.5);
+    if (built)
+      this.dropFarSections(
+        left - sectionWidth * 0.75,
+        top - sectionHeight * 0.75,
+        right + sectionWidth * 0.75,
+        bottom + sectionHeight * 0.75,
+      );
   }
 
   private dropFarSections(left: number, top: number, right: number, bottom: number): void {
@@ -347,9 +402,19 @@ export class TileLayerMap extends Entity {
   }
 
   private drawTilesInView(
-    ctx: Context2D, originX: number, originY: number, scaleX: number, scaleY: number,
-    left: number, top: number, right: number, bottom: number,
-    c0: number, c1: number, r0: number, r1: number,
+    ctx: Context2D,
+    originX: number,
+    originY: number,
+    scaleX: number,
+    scaleY: number,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    c0: number,
+    c1: number,
+    r0: number,
+    r1: number,
   ): void {
     const tileWidth = this.tileW * scaleX;
     const tileHeight = this.tileH * scaleY;
@@ -361,7 +426,17 @@ export class TileLayerMap extends Entity {
   }
 
   /** Draws tiles c0..c1 x r0..r1 with their top-left corners on whole device pixels. */
-  private drawTiles(ctx: Context2D, originX: number, originY: number, scaleX: number, scaleY: number, c0: number, c1: number, r0: number, r1: number): void {
+  private drawTiles(
+    ctx: Context2D,
+    originX: number,
+    originY: number,
+    scaleX: number,
+    scaleY: number,
+    c0: number,
+    c1: number,
+    r0: number,
+    r1: number,
+  ): void {
     for (let row = r0; row <= r1; row++) {
       const y = edge(row, this.tileH, scaleY);
       const height = edge(row + 1, this.tileH, scaleY) - y;
@@ -373,8 +448,15 @@ export class TileLayerMap extends Entity {
         if (cell < 1 || cell > sheet.cellCount()) continue;
         const x = edge(column, this.tileW, scaleX);
         ctx.drawImage(
-          sheet.image, sheet.cellX(cell), sheet.cellY(cell), sheet.cellWidth, sheet.cellHeight,
-          originX + x, originY + y, edge(column + 1, this.tileW, scaleX) - x, height,
+          sheet.image,
+          sheet.cellX(cell),
+          sheet.cellY(cell),
+          sheet.cellWidth,
+          sheet.cellHeight,
+          originX + x,
+          originY + y,
+          edge(column + 1, this.tileW, scaleX) - x,
+          height,
         );
       }
     }
@@ -389,10 +471,27 @@ export class TileLayerMap extends Entity {
         const index = column + row * this.columnCount;
         const sheet = this.textures[this.textureOfTile[index]!];
         const cell = this.cellOfTile[index]!;
-        if (sheet === undefined || !sheet.loaded || sheet.image === null || cell < 1 || cell > sheet.cellCount()) continue;
+        if (
+          sheet === undefined ||
+          !sheet.loaded ||
+          sheet.image === null ||
+          cell < 1 ||
+          cell > sheet.cellCount()
+        )
+          continue;
         const x = this.isometric ? (column - row) * halfW : column * this.tileW;
         const y = this.isometric ? (column + row) * halfH : row * this.tileH;
-        ctx.drawImage(sheet.image, sheet.cellX(cell), sheet.cellY(cell), sheet.cellWidth, sheet.cellHeight, x, y, this.tileW, this.tileH);
+        ctx.drawImage(
+          sheet.image,
+          sheet.cellX(cell),
+          sheet.cellY(cell),
+          sheet.cellWidth,
+          sheet.cellHeight,
+          x,
+          y,
+          this.tileW,
+          this.tileH,
+        );
       }
     }
   }
