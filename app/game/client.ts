@@ -1,7 +1,7 @@
 // The one game client object of a page life. Its operations are declared here in
 // their order and carried out by the modules of each area.
 import { NetworkComponent } from '../network';
-import { engine, implement, Scene, Texture, Viewport } from '../platform/engine';
+import { BitmapFontSheet, engine, implement, Scene, Viewport } from '../platform/engine';
 import { device } from '../platform/device';
 import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
 import { initJoystick } from '../controls/mobile_controls';
@@ -9,6 +9,8 @@ import { pageActions, pageState, setLoginUI, tryAutoLoggingIntoFacebook } from '
 import { ClientNetworkEvents } from './client-network-events';
 import * as join from './join';
 import * as lobby from './lobby';
+import type { LobbyMapTable } from './lobby-lists';
+import type { CapacityTable } from './registry-replies';
 import * as round from './round/kill-streak';
 import { readUrlVars, startsWithNumber } from './url-vars';
 
@@ -22,11 +24,11 @@ export class Client {
   clientId = '';
   scores = new Map<string, unknown>();
   clientCount = 0;
-  fontTexture: Texture | null = null;
+  fontTexture: BitmapFontSheet | null = null;
   mainScene: Scene | null = null;
   objectScene: Scene | null = null;
   vp1: Viewport | null = null;
-  servers: unknown = null;
+  servers: CapacityTable | null = null;
   map: string | null = null;
   serverUrl: string | null = null;
   players: unknown = null;
@@ -59,7 +61,7 @@ export class Client {
 
     this.scores = new Map();
     this.clientCount = 0;
-    this.fontTexture = new Texture(FONT_SHEET_ADDRESS);
+    this.fontTexture = new BitmapFontSheet(FONT_SHEET_ADDRESS);
     const theEngine = engine();
     theEngine.addComponent(NetworkComponent);
     implement(this, ClientNetworkEvents);
@@ -100,8 +102,8 @@ export class Client {
   updateTotalPlayerCount(): void {
     lobby.updateTotalPlayerCount(this);
   }
-  getMapsWithHighestVersion(maps: string[]): string[] {
-    return lobby.getMapsWithHighestVersion(this, maps);
+  getMapsWithHighestVersion(): LobbyMapTable {
+    return lobby.getMapsWithHighestVersion(this);
   }
   refreshServerList(): void {
     lobby.refreshServerList(this);

@@ -3,3 +3,5 @@
 // acceptance checks to ../checks/index.mjs.
 import './two-houses.mjs';
 import './test-map.mjs';
+import './halloween.mjs';
+import './christmas.mjs';
