@@ -226,7 +226,7 @@ describe('TiledComponent on a client', () => {
 
 describe('TiledComponent on the server', () => {
   beforeEach(() => {
-    (engine as Engine & { isServer?: boolean }).isServer = true;
+    Object.defineProperty(engine, 'isServer', { value: true });
   });
 
   it('builds grids of raw gids before it returns, without images', () => {
