@@ -58,8 +58,8 @@ async function playAs(page: Page, name: string): Promise<void> {
 /** The tile layers mounted on the base scene: [id, drawing layer]. */
 function mountedLayers(page: Page): Promise<[string, number][]> {
   return page.evaluate(() => {
-    const scene = window.gnashlyDebug!.client!.mainScene!;
-    return scene.children.filter((child) => child.constructor.name === 'TileLayerMap').map((child) => [child.id(), child.layer()] as [string, number]);
+    const { client, lib } = window.gnashlyDebug!;
+    return client!.mainScene!.children.filter((child) => child instanceof lib.engine.TileLayerMap).map((child) => [child.id(), child.layer()] as [string, number]);
   });
 }
 
