@@ -11,6 +11,8 @@ import * as join from './join';
 import * as lobby from './lobby';
 import * as round from './round/kill-streak';
 import { readUrlVars, startsWithNumber } from './url-vars';
+import type { PlayersMap, ScoreEntry } from './round/score-types';
+import type { PlayerUnit } from './units/player-unit';
 
 export const FONT_SHEET_ADDRESS = '../assets/fonts/verdana_12pt.png';
 const ENTER_KEY = 13;
@@ -20,7 +22,7 @@ export class Client {
 
   previousScore = 0;
   clientId = '';
-  scores = new Map<string, unknown>();
+  scores: Map<string, ScoreEntry> = new Map();
   clientCount = 0;
   fontTexture: Texture | null = null;
   mainScene: Scene | null = null;
@@ -29,8 +31,8 @@ export class Client {
   servers: unknown = null;
   map: string | null = null;
   serverUrl: string | null = null;
-  players: unknown = null;
-  playerUnit: unknown = null;
+  players: PlayersMap | null = null;
+  playerUnit: PlayerUnit | null = null;
 
   init(): void {
     enterImmersiveMode();
