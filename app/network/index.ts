@@ -1,24 +1,15 @@
-// The network layer's public surface.
-// (Stub kept by the shell until the network layer lands: the client start adds the
-// network component, and the page hands in how the disconnected dialog is shown.)
-import type { Component } from '../platform/engine';
-
-export class NetworkComponent implements Component {
-  static readonly componentId = 'network';
-  readonly componentId = 'network';
-  constructor(_owner: unknown) {}
-}
-
-export interface NetworkPageHooks {
-  showDisconnected(): void;
-}
-
-let pageHooks: NetworkPageHooks = { showDisconnected: () => {} };
-
-export function setNetworkPageHooks(hooks: NetworkPageHooks): void {
-  pageHooks = hooks;
-}
-
-export function networkPageHooks(): NetworkPageHooks {
-  return pageHooks;
-}
+// The network layer: the connection to the game server, its commands, the entity
+// stream with interpolation, and chat. No DOM code: the page comes in through hooks.
+export * from './page-hooks';
+export * from './log';
+export * from './web-socket';
+export * from './frames';
+export * from './socket-client';
+export * from './requests';
+export * from './network-component';
+export * from './transform-text';
+export * from './sample-queue';
+export * from './stream-sections';
+export * from './streamed-entity';
+export * from './stream-component';
+export * from './chat-component';

@@ -1,0 +1,199 @@
+// The receiver of the entity stream: creates streamed entities by class id, hands each
+// one its section texts, removes it a render latency after the server did, and holds
+// the render latency by which streamed entities are drawn behind the engine clock.
+import { ClassRegistry } from '../platform/engine/class-registry';
+import { Entity } from '../platform/engine/entity';
+import { EventEmitter, type Listener } from '../platform/engine/event-emitter';
+import { warnRateLimited } from '../platform/diagnostics';
+import type { NetworkComponent } from './network-component';
+import { isStreamTarget, setSampleClock, type StreamTarget } from './stream-sections';
+import { DEFAULT_RENDER_LATENCY_MS } from './streamed-entity';
+
+export const SECTION_DESIGNATOR = '\u00ac';
+
+function warnStream(message: string): void {
+  warnRateLimited('network-stream', message);
+}
+
+export class StreamComponent extends EventEmitter {
+  static readonly componentId = 'stream';
+  readonly componentId = 'stream';
+  readonly _sectionDesignator = SECTION_DESIGNATOR;
+  _renderLatency = DEFAULT_RENDER_LATENCY_MS;
+  _streamDataTime: number | undefined;
+  readonly _network: NetworkComponent;
+
+  /** Entities this stream built: it destroys no other (scenes, viewports, the client's own). */
+  private readonly created = new WeakSet<Entity>();
+  private readonly leaving = new WeakSet<Entity>();
+  private readonly emitting = new Map<string, number>();
+  private readonly pendingOffs: { event: string; listener: Listener; callback?: (removed: boolean) => void }[] = [];
+
+  constructor(owner: NetworkComponent) {
+    super();
+    this._network = owner;
+    owner.stream = this;
+    setSampleClock({ streamDataTime: () => this._streamDataTime, latency: () => owner._latency });
+    owner.define('_qimStreamCreate', (data: unknown) => this._onStreamCreate(data));
+    owner.define('_qimStreamDestroy', (data: unknown) => this._onStreamDestroy(data));
+    owner.define('_qimStreamData', (data: unknown) => this._onStreamData(data));
+    owner.define('_qimStreamTime', (data: unknown) => this._onStreamTime(data));
+    owner.define('_zentBatch', (data: unknown) => this._onZentBatch(data));
+  }
+
+  renderLatency(): number;
+  renderLatency(ms: number): NetworkComponent;
+  renderLatency(ms?: number): number | NetworkComponent {
+    if (ms === undefined) return this._renderLatency;
+    if (Number.isFinite(ms)) this._renderLatency = ms;
+    return this._network;
+  }
+
+  // ---- events: an off during an emit of the same event waits for that emit's end ----
+
+  override on(event: string, listener: Listener): Listener {
+    return super.on(event, listener);
+  }
+
+  override off(event: string, listener?: Listener, callback?: (removed: boolean) => void): boolean {
+    if (listener !== undefined && (this.emitting.get(event) ?? 0) > 0) {
+      this.pendingOffs.push({ event, listener, callback });
+      return true;
+    }
+    const removed = listener === undefined ? super.off(event) : super.off(event, listener);
+    callback?.(removed);
+    return removed;
+  }
+
+  override emit(event: string, data?: unknown): boolean {
+    this.emitting.set(event, (this.emitting.get(event) ?? 0) + 1);
+    try {
+      return super.emit(event, data);
+    } finally {
+      const depth = this.emitting.get(event)! - 1;
+      if (depth > 0) this.emitting.set(event, depth);
+      else {
+        this.emitting.delete(event);
+        this.runPendingOffs(event);
+      }
+    }
+  }
+
+  private runPendingOffs(event: string): void {
+    for (let i = 0; i < this.pendingOffs.length; ) {
+      const pending = this.pendingOffs[i]!;
+      if (pending.event !== event) {
+        i++;
+        continue;
+      }
+      this.pendingOffs.splice(i, 1);
+      const removed = super.off(event, pending.listener);
+      pending.callback?.(removed);
+    }
+  }
+
+  // ---- stream commands -------------------------------------------------------
+
+  _onStreamCreate(data: unknown): void {
+    if (!Array.isArray(data) || data.length < 4) {
+      warnStream('dropped a create that is not a list of class, id, parent, transform and data');
+      return;
+    }
+    const [classId, entityId, parentId, transform, createData] = data as unknown[];
+    if (typeof classId !== 'string' || typeof entityId !== 'string' || typeof parentId !== 'string' || typeof transform !== 'string') {
+      warnStream('dropped a create whose class id, entity id, parent id or transform is not a text');
+      return;
+    }
+    const host = this._network._entity;
+    const parent = host.$(parentId);
+    if (!parent) return;
+    if (host.$(entityId)) return;
+    const EntityClass = ClassRegistry.getStreamable(classId);
+    if (!EntityClass) {
+      // Nothing can show a world whose classes this client lacks: stop for good.
+      this._network.stop();
+      host.stop();
+      return;
+    }
+    const entity = this.build(EntityClass, classId, createData);
+    if (!entity) return;
+    try {
+      entity.id(entityId);
+      entity.mount(parent);
+      entity.streamSectionData('transform', transform, true);
+      entity._streamJustCreated = true;
+    } catch (error) {
+      warnStream(`dropped a create of "${classId}": ${String(error)}`);
+      entity.destroy();
+      return;
+    }
+    this.created.add(entity);
+    if (entity._streamEmitCreated) entity.emit('streamCreated');
+    this.emit('entityCreated', entity);
+  }
+
+  private build(EntityClass: abstract new (...args: unknown[]) => unknown, classId: string, createData: unknown): StreamTarget | null {
+    let entity: unknown;
+    try {
+      entity = new (EntityClass as new (data: unknown) => unknown)(createData);
+    } catch (error) {
+      warnStream(`dropped a create: the constructor of "${classId}" failed: ${String(error)}`);
+      return null;
+    }
+    if (!(entity instanceof Entity) || !isStreamTarget(entity)) {
+      warnStream(`dropped a create: "${classId}" is no streamed entity`);
+      if (entity instanceof Entity) entity.destroy();
+      return null;
+    }
+    return entity;
+  }
+
+  _onStreamDestroy(data: unknown): void {
+    if (!Array.isArray(data) || typeof data[0] !== 'number' || !Number.isFinite(data[0]) || typeof data[1] !== 'string') {
+      warnStream('dropped a destroy that is not a finite server time and an entity id');
+      return;
+    }
+    const host = this._network._entity;
+    const entity = host.$(data[1]);
+    if (!entity || !this.created.has(entity)) return;
+    const delay = this._renderLatency + (host.currentTime() - data[0]);
+    if (delay > 0) {
+      entity.deathTime = host.currentTime() + delay;
+      if (!this.leaving.has(entity)) {
+        this.leaving.add(entity);
+        entity.on('destroyed', () => this.emit('entityDestroyed', entity));
+      }
+      return;
+    }
+    // A leaving entity announces itself from its own destroy.
+    if (!this.leaving.has(entity)) this.emit('entityDestroyed', entity);
+    entity.destroy();
+  }
+
+  _onStreamData(data: unknown): void {
+    if (typeof data !== 'string') {
+      warnStream('dropped stream data that is not a text');
+      return;
+    }
+    const pieces = data.split(SECTION_DESIGNATOR);
+    const entity = this._network._entity.$(pieces[0]!);
+    if (!entity || !isStreamTarget(entity)) return;
+    const atOnce = entity._streamJustCreated;
+    const sections = entity._streamSections;
+    const count = Math.min(sections.length, pieces.length - 1);
+    for (let i = 0; i < count; i++) entity.streamSectionData(sections[i]!, pieces[i + 1]!, atOnce);
+    entity._streamJustCreated = false;
+  }
+
+  _onStreamTime(data: unknown): void {
+    if (typeof data !== 'number' || !Number.isFinite(data)) {
+      warnStream('dropped a stream time that is not a finite number');
+      return;
+    }
+    this._streamDataTime = data;
+  }
+
+  _onZentBatch(data: unknown): void {
+    console.log('ZENT BATCH', data);
+  }
+}

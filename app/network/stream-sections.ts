@@ -1,0 +1,247 @@
+// The stream sections of an entity: the text form of each section, what applying a
+// received text does, and the interpolation of queued transform samples.
+import type { Entity, Vec3 } from '../platform/engine/entity';
+import { engine } from '../platform/engine/engine';
+import { warnRateLimited } from '../platform/diagnostics';
+import { TransformSampleQueue } from './sample-queue';
+import { readTransformText, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
+
+/** What the stream needs of an entity; `Streamed(...)` gives these members to any entity class. */
+export interface StreamTarget extends Entity {
+  _streamSections: string[];
+  _timeStream: TransformSampleQueue;
+  _disableInterpolation: boolean;
+  _streamJustCreated: boolean;
+  _streamEmitCreated: boolean;
+  _streamProperty: Map<string, unknown> | undefined;
+  bounds3d: Vec3;
+  origin: Vec3;
+  streamSectionData(section: string, text?: string, atOnce?: boolean): string | undefined;
+  _processInterpolate(renderTime: number): void;
+}
+
+export function isStreamTarget(entity: unknown): entity is StreamTarget {
+  const candidate = entity as Partial<StreamTarget> | null;
+  return (
+    typeof candidate === 'object' &&
+    candidate !== null &&
+    typeof candidate.streamSectionData === 'function' &&
+    candidate._timeStream instanceof TransformSampleQueue &&
+    Array.isArray(candidate._streamSections)
+  );
+}
+
+/** The stream time and latency that stamp queued samples; set by the stream component. */
+export interface SampleClock {
+  /** Server time of the last stream time message; undefined before the first. */
+  streamDataTime(): number | undefined;
+  /** Client engine time minus server engine time at the last time sync. */
+  latency(): number;
+}
+
+let sampleClock: SampleClock = { streamDataTime: () => undefined, latency: () => 0 };
+
+export function setSampleClock(clock: SampleClock): void {
+  sampleClock = clock;
+}
+
+const received = new Float64Array(TRANSFORM_VALUE_COUNT);
+
+function applyTransformAtOnce(entity: StreamTarget, values: Float64Array): void {
+  const t = entity.translate;
+  const s = entity.scale;
+  if (!Number.isNaN(values[0]!)) t.x = values[0]!;
+  if (!Number.isNaN(values[1]!)) t.y = values[1]!;
+  t.z = 0;
+  if (!Number.isNaN(values[2]!)) s.x = values[2]!;
+  if (!Number.isNaN(values[3]!)) s.y = values[3]!;
+  s.z = 1;
+  if (!Number.isNaN(values[4]!)) entity.rotation = values[4]!;
+}
+
+function applyTransformText(entity: StreamTarget, text: string, atOnce: boolean): void {
+  if (!readTransformText(text, received)) return;
+  if (atOnce || entity._disableInterpolation || entity._streamJustCreated) {
+    applyTransformAtOnce(entity, received);
+    return;
+  }
+  const dataTime = sampleClock.streamDataTime();
+  const time = dataTime === undefined ? NaN : dataTime + sampleClock.latency();
+  entity._timeStream.push(time, received);
+}
+
+function readNumbers(text: string, count: number): number[] | null {
+  const parts = text.split(',');
+  const numbers: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const value = Number(parts[i]);
+    if (parts[i] === undefined || parts[i] === '' || !Number.isFinite(value)) {
+      warnRateLimited('network-stream', `dropped a section text with a bad number: ${JSON.stringify(text.slice(0, 80))}`);
+      return null;
+    }
+    numbers.push(value);
+  }
+  return numbers;
+}
+
+function applyProps(entity: StreamTarget, text: string): void {
+  let props: unknown;
+  try {
+    props = JSON.parse(text);
+  } catch {
+    props = null;
+  }
+  if (typeof props !== 'object' || props === null || Array.isArray(props)) {
+    warnRateLimited('network-stream', 'dropped a "props" text that is not a JSON object');
+    return;
+  }
+  entity._streamProperty ??= new Map();
+  for (const [name, value] of Object.entries(props)) {
+    entity._streamProperty.set(name, value);
+    entity.emit('streamPropChange', [name, value]);
+  }
+}
+
+/** Applies a received section text to the entity. Unknown sections are ignored. */
+export function applySectionText(entity: StreamTarget, section: string, text: string, atOnce: boolean): void {
+  switch (section) {
+    case 'transform':
+      applyTransformText(entity, text, atOnce);
+      return;
+    case 'depth':
+    case 'layer': {
+      const value = Number.parseInt(text, 10);
+      if (Number.isNaN(value)) {
+        warnRateLimited('network-stream', `dropped a "${section}" text that is no integer`);
+        return;
+      }
+      if (section === 'depth') entity.depth(value);
+      else entity.layer(value);
+      return;
+    }
+    case 'bounds2d': {
+      const numbers = readNumbers(text, 2);
+      if (numbers) entity.size(numbers[0]!, numbers[1]!);
+      return;
+    }
+    case 'bounds3d':
+    case 'origin': {
+      const numbers = readNumbers(text, 3);
+      if (!numbers) return;
+      const target = section === 'origin' ? entity.origin : entity.bounds3d;
+      target.x = numbers[0]!;
+      target.y = numbers[1]!;
+      target.z = numbers[2]!;
+      return;
+    }
+    case 'hidden':
+      if (text === 'true') entity.hide();
+      else entity.show();
+      return;
+    case 'mount':
+      applyMountText(entity, text);
+      return;
+    case 'props':
+      applyProps(entity, text);
+      return;
+    default:
+      return;
+  }
+}
+
+function applyMountText(entity: StreamTarget, text: string): void {
+  if (text === '') {
+    entity.unmount();
+    return;
+  }
+  const parent = engine().$(text);
+  if (parent && parent !== entity) entity.mount(parent);
+}
+
+/** The text of a section as the entity stands now; undefined for a section it does not handle. */
+export function sectionText(entity: StreamTarget, section: string): string | undefined {
+  switch (section) {
+    case 'transform':
+      return transformSectionText(entity.translate.x, entity.translate.y, entity.scale.x, entity.scale.y, entity.rotation);
+    case 'depth':
+      return String(entity.depth());
+    case 'layer':
+      return String(entity.layer());
+    case 'bounds2d':
+      return `${entity.width},${entity.height}`;
+    case 'bounds3d':
+      return `${entity.bounds3d.x},${entity.bounds3d.y},${entity.bounds3d.z}`;
+    case 'origin':
+      return `${entity.origin.x},${entity.origin.y},${entity.origin.z}`;
+    case 'hidden':
+      return entity.visible ? 'false' : 'true';
+    case 'mount':
+      return entity.parent()?.id() ?? '';
+    case 'props':
+      return JSON.stringify(Object.fromEntries(entity._streamProperty ?? []));
+    default:
+      return undefined;
+  }
+}
+
+/** from + (to − from) × ratio, the ratio of `time` between the two times held within 0 to 1. */
+export function interpolateValue(from: number, to: number, fromTime: number, time: number, toTime: number): number {
+  let ratio = toTime === fromTime ? (time < toTime ? 0 : 1) : (time - fromTime) / (toTime - fromTime);
+  if (ratio < 0) ratio = 0;
+  else if (ratio > 1) ratio = 1;
+  return from + (to - from) * ratio;
+}
+
+/** One axis between two samples; an empty item takes the other sample's, both empty keep `current`. */
+function between(queue: TransformSampleQueue, prev: number, next: number, axis: number, renderTime: number, current: number): number {
+  const from = queue.value(prev, axis);
+  const to = queue.value(next, axis);
+  if (Number.isNaN(from)) return Number.isNaN(to) ? current : to;
+  if (Number.isNaN(to)) return from;
+  return interpolateValue(from, to, queue.time(prev), renderTime, queue.time(next));
+}
+
+function placeBetween(entity: StreamTarget, prev: number, next: number, renderTime: number): void {
+  const queue = entity._timeStream;
+  if (Number.isNaN(queue.time(prev))) queue.setTime(prev, queue.time(next));
+  const t = entity.translate;
+  const s = entity.scale;
+  t.x = between(queue, prev, next, 0, renderTime, t.x);
+  t.y = between(queue, prev, next, 1, renderTime, t.y);
+  t.z = 0;
+  s.x = between(queue, prev, next, 2, renderTime, s.x);
+  s.y = between(queue, prev, next, 3, renderTime, s.y);
+  s.z = 1;
+  entity.rotation = between(queue, prev, next, 4, renderTime, entity.rotation);
+}
+
+function placeAtSample(entity: StreamTarget, index: number): void {
+  const queue = entity._timeStream;
+  for (let axis = 0; axis < TRANSFORM_VALUE_COUNT; axis++) received[axis] = queue.value(index, axis);
+  applyTransformAtOnce(entity, received);
+}
+
+/** Places the entity from its samples at `renderTime`; runs every frame while samples are queued. */
+export function processInterpolate(entity: StreamTarget, renderTime: number): void {
+  const queue = entity._timeStream;
+  const count = queue.length;
+  if (count === 0) return;
+  for (let i = 1; i < count; i++) {
+    if (queue.time(i) > renderTime) {
+      queue.dropOldest(i - 1);
+      placeBetween(entity, 0, 1, renderTime);
+      return;
+    }
+  }
+  const newestTime = queue.time(count - 1);
+  // No sample lies ahead: the render time has reached the newest one (a sample without
+  // a time never has), so the entity stands where the server last reported it.
+  if (!(renderTime >= newestTime)) return;
+  if (count > 2 && renderTime > newestTime) {
+    queue.dropOldest(1);
+    placeAtSample(entity, queue.length - 1);
+    entity.emit('interpolationLag');
+    return;
+  }
+  placeAtSample(entity, count - 1);
+}

@@ -1,0 +1,173 @@
+// Stream sections of an entity and the interpolation of its transform samples, driven
+// directly with a render time.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Engine } from '../../../app/platform/engine';
+import { resetWarnings } from '../../../app/platform/diagnostics';
+import { setSampleClock, StreamedEntity, transformSectionText } from '../../../app/network';
+import { manualClock } from './helpers';
+
+let sampleTime: number | undefined;
+beforeEach(() => {
+  resetWarnings();
+  new Engine(manualClock());
+  sampleTime = undefined;
+  setSampleClock({ streamDataTime: () => sampleTime, latency: () => 0 });
+});
+
+/** A streamed entity with samples at the given times (undefined: no time), x = time's value. */
+function withSamples(samples: [time: number | undefined, x: number][]): StreamedEntity {
+  const entity = new StreamedEntity();
+  for (const [time, x] of samples) {
+    sampleTime = time;
+    entity.streamSectionData('transform', `${x},0,1,1,0.00,`);
+  }
+  return entity;
+}
+
+describe('transform section text', () => {
+  it.each([
+    [[640, 320, 1, 1, 1.57], '640,320,1,1,1.57,'],
+    [[2.5, -2.5, 1.4, 1.5, 0.125], '3,-3,1,2,0.13,'],
+    [[-0.4, 0.49, -0.5, 0, -0.001], '-0,0,-1,0,-0.00,'],
+    [[1.005, 10.5, 2, 2, -3.14159], '1,11,2,2,-3.14,'],
+  ])('%j is written %s', (values, text) => {
+    const [x, y, sx, sy, r] = values as [number, number, number, number, number];
+    expect(transformSectionText(x, y, sx, sy, r)).toBe(text);
+    const entity = new StreamedEntity();
+    entity.translateTo(x, y).scaleTo(sx, sy).rotateTo(r);
+    expect(entity.streamSectionData('transform')).toBe(text);
+  });
+
+  it.each([
+    ['a full text', '5,6,2,3,1.50,', [5, 6, 2, 3, 1.5]],
+    ['empty items keep their values', ',6,,3,,', [1, 6, 7, 3, 0.25]],
+    ['an empty text applies nothing', '', [1, 2, 7, 7, 0.25]],
+    ['a short text', '9', [9, 2, 7, 7, 0.25]],
+  ])('applied at once: %s', (_label, text, expected) => {
+    const entity = new StreamedEntity();
+    entity.translateTo(1, 2, 4).scaleTo(7, 7, 7).rotateTo(0.25);
+    entity.streamSectionData('transform', text, true);
+    const t = entity.translate;
+    expect([t.x, t.y, entity.scale.x, entity.scale.y, entity.rotation]).toEqual(expected);
+    if (text !== '') expect([t.z, entity.scale.z]).toEqual([0, 1]);
+  });
+
+  it('an entity with interpolation off, or just created, takes every text at once and queues nothing', () => {
+    const off = new StreamedEntity().disableInterpolation(true);
+    const fresh = new StreamedEntity();
+    fresh._streamJustCreated = true;
+    for (const entity of [off, fresh]) {
+      entity.streamSectionData('transform', '4,5,1,1,0,');
+      expect(entity._timeStream.length).toBe(0);
+      expect(entity.translate.x).toBe(4);
+    }
+  });
+});
+
+describe('other sections', () => {
+  it.each([
+    ['depth', '7', (e: StreamedEntity) => e.depth(), 7],
+    ['layer', '3', (e: StreamedEntity) => e.layer(), 3],
+    ['bounds2d', '40,0.5', (e: StreamedEntity) => [e.width, e.height], [40, 0.5]],
+    ['origin', '0,1,-12.25', (e: StreamedEntity) => [e.origin.x, e.origin.y, e.origin.z], [0, 1, -12.25]],
+    ['hidden', 'true', (e: StreamedEntity) => e.visible, false],
+    ['hidden', 'TRUE', (e: StreamedEntity) => e.visible, true],
+    ['unknown', 'x', (e: StreamedEntity) => e.translate.x, 0],
+  ])('%s "%s"', (section, text, read, expected) => {
+    const entity = new StreamedEntity();
+    entity.hide();
+    if (section === 'hidden' && text === 'true') entity.show();
+    entity.streamSectionData(section, text);
+    expect(read(entity)).toEqual(expected);
+  });
+
+  it('"mount" mounts on a known id, changes nothing for an unknown one, and unmounts on an empty text', () => {
+    const host = new StreamedEntity('host');
+    host.mount(new StreamedEntity('root'));
+    const entity = new StreamedEntity();
+    entity.streamSectionData('mount', 'host');
+    expect(entity.parent()).toBe(host);
+    entity.streamSectionData('mount', 'nowhere');
+    expect(entity.parent()).toBe(host);
+    expect(entity.streamSectionData('mount')).toBe('host');
+    entity.streamSectionData('mount', '');
+    expect(entity.parent()).toBeNull();
+  });
+
+  it('"props" stores and announces every property, changed or not; a text that is no object is dropped', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const entity = new StreamedEntity();
+    const changes: unknown[] = [];
+    entity.on('streamPropChange', (name: string, value: unknown) => changes.push([name, value]));
+    entity.streamSectionData('props', '{"hp":3,"__proto__":1}');
+    entity.streamSectionData('props', '{"hp":3}');
+    entity.streamSectionData('props', 'not json');
+    expect(changes).toEqual([
+      ['hp', 3],
+      ['__proto__', 1],
+      ['hp', 3],
+    ]);
+    expect(entity.streamProperty('__proto__')).toBe(1);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+});
+
+describe('interpolation', () => {
+  it('the eleventh sample drops the oldest, leaving ten', () => {
+    const entity = withSamples(Array.from({ length: 11 }, (_, i) => [i * 10, i] as [number, number]));
+    expect(entity._timeStream.length).toBe(10);
+    expect(entity._timeStream.time(0)).toBe(10);
+  });
+
+  it.each([
+    ['between two samples', [[0, 0], [100, 100]], 25, 25, 2],
+    ['before the first sample', [[50, 10], [100, 20]], 0, 10, 2],
+    ['exactly at a sample with a later one', [[0, 0], [100, 100], [200, 300]], 100, 100, 2],
+    ['past older samples, which are dropped', [[0, 0], [100, 100], [200, 300], [300, 0]], 250, 150, 2],
+    ['a first sample without a time takes the next one\'s', [[undefined, 0], [100, 100]], 50, 0, 2],
+  ])('%s', (_label, samples, renderTime, x, left) => {
+    const entity = withSamples(samples as [number | undefined, number][]);
+    entity._processInterpolate(renderTime);
+    expect(entity.translate.x).toBe(x);
+    expect(entity._timeStream.length).toBe(left);
+  });
+
+  it('three samples all before the render time: the newest is used, one dropped, one lag event; then it stays', () => {
+    const entity = withSamples([
+      [0, 0],
+      [10, 10],
+      [20, 20],
+    ]);
+    const lag = vi.fn();
+    entity.on('interpolationLag', lag);
+    entity._processInterpolate(50);
+    expect([entity.translate.x, entity._timeStream.length, lag.mock.calls.length]).toEqual([20, 2, 1]);
+    entity.translateTo(-1, -1);
+    entity._processInterpolate(60);
+    expect([entity.translate.x, entity._timeStream.length, lag.mock.calls.length]).toEqual([20, 2, 1]);
+  });
+
+  it('two samples: once the render time passes the newest, the entity stands at the newest', () => {
+    const entity = withSamples([
+      [0, 0],
+      [100, 100],
+    ]);
+    entity._processInterpolate(90);
+    expect(entity.translate.x).toBe(90);
+    entity._processInterpolate(120);
+    expect(entity.translate.x).toBe(100);
+  });
+
+  it('a single sample, or samples without times, move nothing', () => {
+    const single = withSamples([[100, 5]]);
+    single._processInterpolate(50);
+    const untimed = withSamples([
+      [undefined, 5],
+      [undefined, 6],
+      [undefined, 7],
+    ]);
+    untimed._processInterpolate(1e9);
+    expect([single.translate.x, untimed.translate.x, untimed._timeStream.length]).toEqual([0, 0, 3]);
+  });
+});
