@@ -6,7 +6,17 @@ import { BaseballBat, BulletUzi, Nunchucks, Potato, PotatoGun, Stick, Uzi } from
 import { PlayerComponent } from './units/player-component';
 import { PlayerUnit } from './units/player-unit';
 
-export const STREAMED_CLASSES = [PlayerUnit, Stick, BaseballBat, Uzi, PotatoGun, Nunchucks, Potato, BulletUzi, Debris] as const;
+export const STREAMED_CLASSES = [
+  PlayerUnit,
+  Stick,
+  BaseballBat,
+  Uzi,
+  PotatoGun,
+  Nunchucks,
+  Potato,
+  BulletUzi,
+  Debris,
+] as const;
 
 export function registerStreamedClasses(): void {
   for (const streamedClass of STREAMED_CLASSES) {

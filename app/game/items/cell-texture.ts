@@ -21,7 +21,17 @@ export function cellTexture(sheetPath: string, columns: unknown, rows: unknown, 
     if (!ctx) return;
     const column = (cell - 1) % across;
     const row = Math.floor((cell - 1) / across);
-    ctx.drawImage(image, column * cellWidth, row * cellHeight, cellWidth, cellHeight, 0, 0, canvas.width, canvas.height);
+    ctx.drawImage(
+      image,
+      column * cellWidth,
+      row * cellHeight,
+      cellWidth,
+      cellHeight,
+      0,
+      0,
+      canvas.width,
+      canvas.height,
+    );
     cellTextureOut.image = canvas;
     cellTextureOut.loaded = true;
   });

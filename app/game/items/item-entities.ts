@@ -15,7 +15,8 @@ export interface ItemCreateData {
 function readSize(classId: string, data: unknown): { width: number; height: number } {
   const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   const width = typeof record.width === 'number' && Number.isFinite(record.width) ? record.width : undefined;
-  const height = typeof record.height === 'number' && Number.isFinite(record.height) ? record.height : undefined;
+  const height =
+    typeof record.height === 'number' && Number.isFinite(record.height) ? record.height : undefined;
   if (width === undefined || height === undefined) {
     warnRateLimited('streamedItem', `a ${classId} came without a size: drawn at the default size`);
   }

@@ -34,7 +34,8 @@ export class ClientScore extends TextEntity {
     this.show();
     new Tween(this.translate, { y: this.translate.y - RISE_PX }, RISE_MS, {
       owner: this,
-      onEnd: () => new Tween(this, { opacity: 0 }, FADE_MS, { owner: this, onEnd: () => this.destroy() }).start(),
+      onEnd: () =>
+        new Tween(this, { opacity: 0 }, FADE_MS, { owner: this, onEnd: () => this.destroy() }).start(),
     }).start();
   }
 }

@@ -2,7 +2,13 @@
 // the fire level and the starts and stops of the four directions to the server.
 import { engine, MOUSE_BUTTON_1, type Component, type Entity } from '../../platform/engine';
 import { pageState } from '../../shell';
-import { CONTROL_ACTIONS, newControlState, runControlTick, type ChatField, type ControlState } from './control-tick';
+import {
+  CONTROL_ACTIONS,
+  newControlState,
+  runControlTick,
+  type ChatField,
+  type ControlState,
+} from './control-tick';
 import type { PlayerUnit } from './player-unit';
 
 export const BEHAVIOUR_ID = 'playerComponent_behaviour';

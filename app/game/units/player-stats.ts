@@ -11,9 +11,11 @@ export function readPlayerStats(data: unknown): PlayerStats | null {
   const stats = record as unknown as PlayerStats;
   // Held by reference as received; only fields of the wrong type are put right, so a
   // picture path is only ever built from text.
-  if (typeof record.playerName !== 'string') stats.playerName = record.playerName == null ? '' : String(record.playerName);
+  if (typeof record.playerName !== 'string')
+    stats.playerName = record.playerName == null ? '' : String(record.playerName);
   if (typeof record.skin !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(record.skin)) {
-    if (record.skin !== undefined) warnRateLimited('playerUnit', `unknown skin ${JSON.stringify(record.skin)}: drawn as ${DEFAULT_SKIN}`);
+    if (record.skin !== undefined)
+      warnRateLimited('playerUnit', `unknown skin ${JSON.stringify(record.skin)}: drawn as ${DEFAULT_SKIN}`);
     stats.skin = DEFAULT_SKIN;
   }
   if (typeof record.state !== 'string') stats.state = 'human';

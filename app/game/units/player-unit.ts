@@ -27,7 +27,12 @@ export class PlayerUnit extends Streamed(PhysicsEntity) {
 
   constructor(createData?: unknown) {
     super();
-    this.stats = readPlayerStats(createData) ?? { playerName: '', skin: DEFAULT_SKIN, state: 'human', items: {} };
+    this.stats = readPlayerStats(createData) ?? {
+      playerName: '',
+      skin: DEFAULT_SKIN,
+      state: 'human',
+      items: {},
+    };
     delete (this.stats as unknown as Record<string, unknown>).currentJoint;
     this.depth(3);
     this.layer(2);
@@ -50,7 +55,8 @@ export class PlayerUnit extends Streamed(PhysicsEntity) {
   }
 
   override streamSectionData(section: string, text?: string, atOnce = false): string | undefined {
-    if (section === 'transform' && text !== undefined && text !== '') this._fixRotationInterpolation(text.split(','));
+    if (section === 'transform' && text !== undefined && text !== '')
+      this._fixRotationInterpolation(text.split(','));
     return super.streamSectionData(section, text, atOnce);
   }
 

@@ -25,8 +25,12 @@ function drive(
     const held = new Set(tick.held ?? []);
     const [x, y] = tick.pointer ?? [0, 0];
     const out: [string, unknown][] = [];
-    runControlTick(controls, { actionState: (a) => held.has(a), pointer: { x, y } }, chat, tick.shooting ?? false, (name, data) =>
-      out.push([name, data]),
+    runControlTick(
+      controls,
+      { actionState: (a) => held.has(a), pointer: { x, y } },
+      chat,
+      tick.shooting ?? false,
+      (name, data) => out.push([name, data]),
     );
     sent.push(out);
   }
@@ -56,7 +60,13 @@ describe('player control tick', () => {
   });
 
   it('sends the facing and the fire level on every tick', () => {
-    const { sent } = drive([{}, { held: ['mouseButton1'] }, { shooting: true }, { held: ['mouseButton1'], shooting: true }, {}]);
+    const { sent } = drive([
+      {},
+      { held: ['mouseButton1'] },
+      { shooting: true },
+      { held: ['mouseButton1'], shooting: true },
+      {},
+    ]);
     expect(sent.map((tick) => tick.map(([name]) => name))).toEqual([
       ['playerMouseMoved', 'playerControlMouseButton1Up'],
       ['playerMouseMoved', 'playerControlMouseButton1Down'],
@@ -67,7 +77,14 @@ describe('player control tick', () => {
   });
 
   it('sends one press for an arrow and its letter, and one release when both are up', () => {
-    const { sent } = drive([{ held: ['left'] }, { held: ['left', 'a'] }, { held: ['a'] }, { held: ['a'] }, {}, {}]);
+    const { sent } = drive([
+      { held: ['left'] },
+      { held: ['left', 'a'] },
+      { held: ['a'] },
+      { held: ['a'] },
+      {},
+      {},
+    ]);
     expect(sent.map(movement)).toEqual([['playerControlLeftDown'], [], [], [], ['playerControlLeftUp'], []]);
   });
 
@@ -91,7 +108,14 @@ describe('player control tick', () => {
   });
 
   it('toggles the chat focus once per Enter, when it is released', () => {
-    const { focusChanges } = drive([{ held: ['enter'] }, { held: ['enter'] }, {}, {}, { held: ['enter'] }, {}]);
+    const { focusChanges } = drive([
+      { held: ['enter'] },
+      { held: ['enter'] },
+      {},
+      {},
+      { held: ['enter'] },
+      {},
+    ]);
     expect(focusChanges).toEqual(['focus', 'blur']);
   });
 });

@@ -12,7 +12,8 @@ import { addUnit, setUpRound, text } from './round-fixture';
 let client: Client;
 
 const shownBy = (id: string): string => document.getElementById(id)!.style.display;
-const rows = (): string[] => [...document.querySelectorAll('#survivor-list li')].map((li) => `${li.className}|${li.textContent}`);
+const rows = (): string[] =>
+  [...document.querySelectorAll('#survivor-list li')].map((li) => `${li.className}|${li.textContent}`);
 
 describe('game over', () => {
   beforeEach(() => {
@@ -48,7 +49,10 @@ describe('game over', () => {
   it('lets the zombies win with no survivor and swaps the label class', () => {
     const label = document.getElementById('gameover-label')!;
     label.className = 'text-success';
-    onPlayerScores({ state: { gameState: 2, time: 9 }, scores: { z: { gold: 1, isZombie: true, name: 'Z' } } });
+    onPlayerScores({
+      state: { gameState: 2, time: 9 },
+      scores: { z: { gold: 1, isZombie: true, name: 'Z' } },
+    });
     onGameOver();
     expect(rows()).toEqual([]);
     expect([label.textContent, label.className]).toEqual(['ZOMBIES WIN!!', 'text-danger']);
@@ -63,7 +67,10 @@ describe('game over', () => {
     client.map = 'two_houses-0.12';
     if (stored !== undefined) pageState.g_backendMapHighScores.set('two_houses-0.12', stored);
     client.playerUnit = addUnit(client, 'own');
-    onPlayerScores({ state: { gameState: 2, time: 9 }, scores: { me: { gold: 1, unitId: 'own', name: 'Me', survivalTime: now } } });
+    onPlayerScores({
+      state: { gameState: 2, time: 9 },
+      scores: { me: { gold: 1, unitId: 'own', name: 'Me', survivalTime: now } },
+    });
     onGameOver();
     expect(pageState.g_backendMapHighScores.get('two_houses-0.12')).toBe(kept);
     expect(rows()[0]).toBe(`text-left list-group-item list-group-item-warning|Your High Score${shown}`);
@@ -78,7 +85,10 @@ describe('reset and shop', () => {
 
   it('opens the shop with its prices and turns every scored unit human', () => {
     const zombie = addUnit(client, 'u1', { skin: 'clown' });
-    onUpdatePlayerUnitTexture({ unitId: 'u1', stats: { playerName: 'p', skin: 'clown', state: 'zombie', items: {} } });
+    onUpdatePlayerUnitTexture({
+      unitId: 'u1',
+      stats: { playerName: 'p', skin: 'clown', state: 'zombie', items: {} },
+    });
     expect(zombie.texture!.url).toBe('../assets/spritesheet/clown_zombie.png');
     const unscored = addUnit(client, 'u2', { state: 'zombie' });
     onPlayerScores({ state: { gameState: 2, time: 1 }, scores: { c1: { gold: 1, unitId: 'u1' } } });
@@ -87,12 +97,9 @@ describe('reset and shop', () => {
     expect(zombie.stats.state).toBe('human');
     expect(zombie.texture!.url).toBe('../assets/spritesheet/clown.png');
     expect(unscored.texture!.url).toBe('../assets/spritesheet/man_zombie.png');
-    expect(['buy-item-pill', 'buy-item-stick', 'buy-item-baseball-bat', 'buy-item-potato-gun'].map(text)).toEqual([
-      'Buy (200)',
-      'Buy (500)',
-      'Buy (1000)',
-      'Buy (2000)',
-    ]);
+    expect(
+      ['buy-item-pill', 'buy-item-stick', 'buy-item-baseball-bat', 'buy-item-potato-gun'].map(text),
+    ).toEqual(['Buy (200)', 'Buy (500)', 'Buy (1000)', 'Buy (2000)']);
     expect(shownBy('shopping-modal')).toBe('block');
     expect(document.getElementById('store-button')!.hidden).toBe(false);
     expect(shownBy('gameover-label')).toBe('none');
@@ -114,7 +121,9 @@ describe('reset and shop', () => {
     onReset();
     onBuyItem(item);
     expect(document.querySelectorAll('#shopping-modal button')).toHaveLength(4);
-    expect([...document.querySelectorAll('#shopping-modal button')].map((b) => b.textContent)).not.toContain('Purchased');
+    expect([...document.querySelectorAll('#shopping-modal button')].map((b) => b.textContent)).not.toContain(
+      'Purchased',
+    );
   });
 });
 

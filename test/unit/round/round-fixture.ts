@@ -34,7 +34,13 @@ export function setUpRound(): { engine: Engine; client: Client } {
   return { engine, client };
 }
 
-export function addUnit(client: Client, id: string, stats: Partial<PlayerStats> = {}, x = 0, y = 0): PlayerUnit {
+export function addUnit(
+  client: Client,
+  id: string,
+  stats: Partial<PlayerStats> = {},
+  x = 0,
+  y = 0,
+): PlayerUnit {
   const unit = new PlayerUnit({ playerName: 'p', skin: 'man', state: 'human', items: {}, ...stats });
   unit.id(id);
   unit.translateTo(x, y, 0);

@@ -10,7 +10,8 @@ function scores(gameState: number, time: number, table: Record<string, unknown>)
   onPlayerScores({ state: { gameState, time }, scores: table });
 }
 
-const floating = (): ClientScore[] => client.objectScene!.children.filter((c): c is ClientScore => c instanceof ClientScore);
+const floating = (): ClientScore[] =>
+  client.objectScene!.children.filter((c): c is ClientScore => c instanceof ClientScore);
 
 describe('scores message', () => {
   beforeEach(() => {
@@ -50,7 +51,11 @@ describe('scores message', () => {
     expect(rise!.text()).toBe('12');
     expect(rise!.colourOverlay()).toBe('lime');
     expect([rise!.translate.x, rise!.translate.y]).toEqual([300, 380]);
-    expect([text('player-score'), text('player-gold'), text('player-speed-buff')]).toEqual(['12', '12', '1.00']);
+    expect([text('player-score'), text('player-gold'), text('player-speed-buff')]).toEqual([
+      '12',
+      '12',
+      '1.00',
+    ]);
     scores(0, 4, { me: { gold: 12.9, unitId: 'u1' } });
     expect(floating()).toHaveLength(1);
   });

@@ -17,13 +17,25 @@ describe('player unit', () => {
   beforeEach(() => ({ client, engine } = setUpRound()));
 
   it('keeps its stats without the server-only joint, and carries its name as text on layer 20', () => {
-    const unit = new PlayerUnit({ playerName: '&lt;b&gt;', skin: 'hobo', state: 'human', items: {}, currentJoint: 7 });
+    const unit = new PlayerUnit({
+      playerName: '&lt;b&gt;',
+      skin: 'hobo',
+      state: 'human',
+      items: {},
+      currentJoint: 7,
+    });
     expect(unit.stats).toEqual({ playerName: '&lt;b&gt;', skin: 'hobo', state: 'human', items: {} });
     expect([unit.layer(), unit.depth(), unit.width, unit.height]).toEqual([2, 3, 40, 40]);
     expect(unit.playerName.value()).toBe('&lt;b&gt;');
     expect(unit.playerName.layer()).toBe(20);
     expect(unit.playerName.parent()).toBe(unit);
-    expect(engine.ui.style('.player-name')).toMatchObject({ font: '1.3em Open Sans', color: '#FFF', width: 60, height: 50, top: 10 });
+    expect(engine.ui.style('.player-name')).toMatchObject({
+      font: '1.3em Open Sans',
+      color: '#FFF',
+      width: 60,
+      height: 50,
+      top: 10,
+    });
     expect(unit.texture!.url).toBe('../assets/spritesheet/hobo.png');
   });
 
@@ -68,7 +80,13 @@ describe('own unit', () => {
     expect(client.clientId).toBe('c7');
     expect(client.playerUnit).toBe(unit);
     expect(unit.component('playerControl')).toBeInstanceOf(PlayerComponent);
-    expect(unit.playerControl!.controls).toEqual({ left: false, right: false, up: false, down: false, mouseButton1: false });
+    expect(unit.playerControl!.controls).toEqual({
+      left: false,
+      right: false,
+      up: false,
+      down: false,
+      mouseButton1: false,
+    });
     expect(unit.hasBehaviour('playerComponent_behaviour')).toBe(true);
     expect(unit.playerName.hasStyleClass('my-name')).toBe(true);
     expect(engine.ui.style('.my-name')).toEqual({ color: 'lime' });
@@ -78,7 +96,9 @@ describe('own unit', () => {
 
   it('sends the facing and the fire level from the unit update, with the fire button flag', () => {
     const sent: [string, unknown][] = [];
-    (engine as unknown as { network: unknown }).network = { send: (name: string, data: unknown) => sent.push([name, data]) };
+    (engine as unknown as { network: unknown }).network = {
+      send: (name: string, data: unknown) => sent.push([name, data]),
+    };
     const unit = addUnit(client, 'own');
     onPlayerEntity({ clientId: 'c', unitId: 'own' });
     pageState.g_isShootingButtonPressed = true;
@@ -109,7 +129,8 @@ describe('items and debris', () => {
       'BulletUzi',
       'Debris',
     ]);
-    for (const streamed of STREAMED_CLASSES) expect(ClassRegistry.getStreamable(streamed.classId)).toBe(streamed);
+    for (const streamed of STREAMED_CLASSES)
+      expect(ClassRegistry.getStreamable(streamed.classId)).toBe(streamed);
     expect(ClassRegistry.getStreamable('PlayerComponent')).toBeUndefined();
   });
 
@@ -132,7 +153,12 @@ describe('items and debris', () => {
     client.map = 'halloween-0.10';
     pageState.g_mapUpdateOverrides.clear();
     if (override) pageState.g_mapUpdateOverrides.set('halloween-0.10', override);
-    const data = { gid: 542, width: 75.875, height: 64, cellSheet: ['../assets/maps/halloween/tilesheet.png', 1, 2, 541] };
+    const data = {
+      gid: 542,
+      width: 75.875,
+      height: 64,
+      cellSheet: ['../assets/maps/halloween/tilesheet.png', 1, 2, 541],
+    };
     const piece = new Debris(data);
     expect(data.cellSheet).toEqual([path, 1, 2, 541]);
     expect(piece.streamCreateData()).toBe(data);
