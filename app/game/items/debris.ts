@@ -1,10 +1,10 @@
 // A piece of the map's debris, streamed by the server: one cell of a tileset image of
 // the current map, drawn 2 px smaller each way than its body.
-import { PhysicsEntity } from '../../platform/engine';
+import { engine, PhysicsEntity } from '../../platform/engine';
 import { Streamed } from '../../network';
 import { warnRateLimited } from '../../platform/diagnostics';
 import { getMapPath } from '../../map_updater';
-import { theClient } from '../round/the-client';
+import type { Client } from '../client';
 import { cellTexture } from './cell-texture';
 import { debrisCellNumber, readDebrisCreateData, rewriteCellSheetPaths } from './debris-sheet';
 import { ITEM_DEPTH, ITEM_LAYER } from './item-entities';
@@ -23,7 +23,7 @@ export class Debris extends Streamed(PhysicsEntity) {
       warnRateLimited('debris', 'a debris piece came without its sheet: it draws nothing');
       return;
     }
-    const map = theClient().map;
+    const map = (engine().client as Client | null)?.map ?? null;
     if (map !== null) rewriteCellSheetPaths(data.cellSheet, getMapPath(map));
     const [path, columns, rows, firstGid] = data.cellSheet;
     const cell = debrisCellNumber(data.gid, typeof firstGid === 'number' ? firstGid : 1);
