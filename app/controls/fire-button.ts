@@ -41,3 +41,8 @@ export function wireFireButtonOfPage(doc: Document = document): void {
   const button = doc.getElementById(FIRE_BUTTON_ID);
   if (button) wireFireButton(button, doc.defaultView ?? window);
 }
+
+/** Whether fire is held now, as the game reads it. */
+export function fireButtonHeld(): boolean {
+  return pageState.g_isShootingButtonPressed === true;
+}

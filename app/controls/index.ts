@@ -14,4 +14,4 @@ export {
   type JoystickSetupOptions,
 } from './joystick-setup';
 export { engineInput, type JoystickInput } from './engine-input';
-export { wireFireButton, wireFireButtonOfPage, FIRE_BUTTON_ID } from './fire-button';
+export { wireFireButton, wireFireButtonOfPage, fireButtonHeld, FIRE_BUTTON_ID } from './fire-button';

@@ -2,7 +2,6 @@
 // this at the end of its body, after the game screen's markup and before the game build.
 import { wireFireButtonOfPage } from './fire-button';
 
-export { initJoystick, ShowOrHideJoysticks } from './joystick-setup';
-export { touchControls } from './touch-globals';
+export * from './index';
 
 wireFireButtonOfPage();

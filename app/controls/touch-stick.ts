@@ -24,6 +24,8 @@ export interface JoystickOptions {
 
 /** Each direction holds up to the angle whose tangent is 2 away from its axis. */
 const DIAGONAL_RATIO = 2;
+/** Mouse events this soon after a touch on the container are the browser's copies of it. */
+const TOUCH_MOUSE_ECHO_MS = 1000;
 
 export class TouchStick {
   readonly _container: HTMLElement;
@@ -45,6 +47,8 @@ export class TouchStick {
   private readonly placement: Placement;
   private readonly events = new StickEvents<TouchStick>(this);
   private readonly handlers: [string, (event: Event) => void][] = [];
+  /** Time stamp of the last touch event seen on the container, or -Infinity. */
+  private lastTouchAt = Number.NEGATIVE_INFINITY;
 
   static touchScreenAvailable(): boolean {
     return touchScreenAvailable();
@@ -87,16 +91,16 @@ export class TouchStick {
     const has3D = check3D(doc, transformProperty);
     this.placement = options.useCssTransform ? { transformProperty, has3D } : flat;
 
-    this.listen('touchstart', (event) => this._onTouchStart(event as TouchEvent));
-    this.listen('touchend', (event) => this._onTouchEnd(event as TouchEvent));
-    this.listen('touchmove', (event) => this._onTouchMove(event as TouchEvent));
+    this.listen('touchstart', (event) => this._onTouchStart(this.sawTouch(event)));
+    this.listen('touchend', (event) => this._onTouchEnd(this.sawTouch(event)));
+    this.listen('touchmove', (event) => this._onTouchMove(this.sawTouch(event)));
     // The system cancels a touch (a call, a gesture of its own) without any touch end:
     // treated as the end, the joystick lets go instead of walking on for ever.
-    this.listen('touchcancel', (event) => this._onTouchEnd(event as TouchEvent));
+    this.listen('touchcancel', (event) => this._onTouchEnd(this.sawTouch(event)));
     if (this.mouseSupport) {
-      this.listen('mousedown', (event) => this._onMouseDown(event as MouseEvent));
-      this.listen('mouseup', () => this._onMouseUp());
-      this.listen('mousemove', (event) => this._onMouseMove(event as MouseEvent));
+      this.listen('mousedown', (event) => this.fromMouse(event) && this._onMouseDown(event as MouseEvent));
+      this.listen('mouseup', (event) => this.fromMouse(event) && this._onMouseUp());
+      this.listen('mousemove', (event) => this.fromMouse(event) && this._onMouseMove(event as MouseEvent));
     }
     this._baseEl.style.display = 'none';
     this._stickEl.style.display = 'none';
@@ -265,6 +269,22 @@ export class TouchStick {
 
   _onMouseUp(): void {
     this._onUp();
+  }
+
+  private sawTouch(event: Event): TouchEvent {
+    this.lastTouchAt = event.timeStamp;
+    return event as TouchEvent;
+  }
+
+  /**
+   * False for the mouse events a browser makes up after a tap that no joystick took
+   * (the middle line): taken as mouse presses they would press both joysticks at once.
+   */
+  private fromMouse(event: Event): boolean {
+    const source = (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } })
+      .sourceCapabilities;
+    if (source?.firesTouchEvents === true) return false;
+    return !(event.timeStamp - this.lastTouchAt < TOUCH_MOUSE_ECHO_MS);
   }
 
   private followedTouch(event: TouchEvent): Touch | null {

@@ -9,6 +9,8 @@ import { pageActions, pageState, setLoginUI, tryAutoLoggingIntoFacebook } from '
 import { ClientNetworkEvents } from './client-network-events';
 import * as join from './join';
 import * as lobby from './lobby';
+import type { LobbyMapTable } from './lobby-lists';
+import type { CapacityTable } from './registry-replies';
 import * as round from './round/kill-streak';
 import { readUrlVars, startsWithNumber } from './url-vars';
 
@@ -26,7 +28,7 @@ export class Client {
   mainScene: Scene | null = null;
   objectScene: Scene | null = null;
   vp1: Viewport | null = null;
-  servers: unknown = null;
+  servers: CapacityTable | null = null;
   map: string | null = null;
   serverUrl: string | null = null;
   players: unknown = null;
@@ -100,8 +102,8 @@ export class Client {
   updateTotalPlayerCount(): void {
     lobby.updateTotalPlayerCount(this);
   }
-  getMapsWithHighestVersion(maps: string[]): string[] {
-    return lobby.getMapsWithHighestVersion(this, maps);
+  getMapsWithHighestVersion(): LobbyMapTable {
+    return lobby.getMapsWithHighestVersion(this);
   }
   refreshServerList(): void {
     lobby.refreshServerList(this);

@@ -1,2 +1,27 @@
-// The map updater's public surface. (Stub until the map updater lands.)
-export {};
+// The map updater: whether a map version is packaged, the sync of its archive into app
+// storage, the override table and the map path. Loading it puts it in place for the
+// page, with an empty override table.
+import { device, provideArchiveSync } from '../platform/device';
+import { browserArchiveSync } from '../platform/device/archive-sync';
+import { resolveAppStorageUrl } from '../platform/device/archive-sync-files';
+import { setImageAddressResolver } from '../platform/engine';
+import { browserMapUpdaterHooks } from './browser-hooks';
+import { clearMapUpdateOverrides } from './map-path';
+import { setMapUpdaterHooks } from './map-updater';
+
+export * from './map-name';
+export * from './map-path';
+export * from './map-updater';
+export { browserMapUpdaterHooks } from './browser-hooks';
+export { resolveAppStorageUrl, appStorageFileExists } from '../platform/device/archive-sync-files';
+
+/** Puts the map updater in place for this page: its hooks set, the browser's sync plugin offered, the table empty. */
+export function installMapUpdater(): void {
+  if (!device().archiveSync) provideArchiveSync(browserArchiveSync);
+  setMapUpdaterHooks(browserMapUpdaterHooks);
+  // Tileset and debris images of an unpacked map are read from app storage.
+  setImageAddressResolver(resolveAppStorageUrl);
+  clearMapUpdateOverrides();
+}
+
+installMapUpdater();

@@ -35,6 +35,8 @@ export interface TestDeviceScript {
   facebookShareSucceeds?: boolean;
   /** Values the credential store holds at start. */
   credentials?: Record<string, string>;
+  /** "documentReady": device ready fires by itself as soon as the document is ready. */
+  deviceReadyAt?: 'documentReady';
 }
 
 export interface RecordedCall {
@@ -141,6 +143,13 @@ export class TestDevice implements DeviceBridge {
       };
     }
     if (plugins.has('exitApp')) this.exitApp = () => record('exitApp');
+    if (script.deviceReadyAt === 'documentReady') {
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', () => this.fire('deviceready'), { once: true });
+      } else {
+        queueMicrotask(() => this.fire('deviceready'));
+      }
+    }
   }
 
   openInSystemBrowser(address: string): void {

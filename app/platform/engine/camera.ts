@@ -1,13 +1,26 @@
 // The camera of a viewport: its world position is the point shown at the viewport's
-// centre; its scale zooms the world. It can track an entity.
+// centre; its scale zooms the world. It can follow an entity.
 import { Entity } from './entity';
 
 export class Camera extends Entity {
   static override readonly classId: string = 'Camera';
   private tracked: Entity | null = null;
   private trackSmoothing = 0;
+  private readonly targetPosition = { x: 0, y: 0 };
 
-  /** Follows `target` each frame; smoothing 0 snaps, larger values ease towards it. */
+  /** Moves at once, without easing, to the entity's world position rounded down. */
+  lookAt(target: Entity): this {
+    const position = target.worldPosition(this.targetPosition);
+    this.translate.x = Math.floor(position.x);
+    this.translate.y = Math.floor(position.y);
+    return this;
+  }
+
+  /**
+   * Follows `target` on every camera update. Smoothing 0 (or less) stays on it exactly;
+   * a smoothing s moves the camera, for x and y apart, by the distance to the target
+   * rounded to a whole number, divided by s.
+   */
   trackTranslate(target: Entity | null, smoothing = 0): this {
     this.tracked = target;
     this.trackSmoothing = smoothing;
@@ -24,14 +37,13 @@ export class Camera extends Entity {
       if (target.destroyed) {
         this.tracked = null;
       } else {
-        const targetX = target.worldMatrix[4]!;
-        const targetY = target.worldMatrix[5]!;
+        const position = target.worldPosition(this.targetPosition);
         if (this.trackSmoothing > 0) {
-          this.translate.x += (targetX - this.translate.x) / this.trackSmoothing;
-          this.translate.y += (targetY - this.translate.y) / this.trackSmoothing;
+          this.translate.x += Math.round(position.x - this.translate.x) / this.trackSmoothing;
+          this.translate.y += Math.round(position.y - this.translate.y) / this.trackSmoothing;
         } else {
-          this.translate.x = targetX;
-          this.translate.y = targetY;
+          this.translate.x = position.x;
+          this.translate.y = position.y;
         }
       }
     }

@@ -1,9 +1,17 @@
 // The engine object: clock, frame loop, the entity tree with its viewports, the
 // textures-loaded signal, components, lookup by id and the front-buffer canvas.
-import { setEntityHost, Entity } from './entity';
-import { setTextureLoadTracker } from './texture';
-import type { Viewport } from './viewport';
+import { warnRateLimited } from '../diagnostics';
 import type { Camera } from './camera';
+import { setEntityHost, Entity } from './entity';
+import { beginView, computeLocalMatrix, drawTree, updateTree, type InterpolationHook } from './frame-passes';
+import { InputComponent } from './input';
+import { setTextureLoadTracker } from './texture';
+import { setTweenHost, type Tween } from './tween';
+import { setUiStyleSource } from './ui-text-box';
+import { UiStyleComponent } from './ui-style';
+import type { Viewport } from './viewport';
+
+export { currentDrawView, type DrawView, type InterpolationHook } from './frame-passes';
 
 export const TEXTURES_LOADED_DELAY_MS = 100;
 export const START_RETRY_MS = 200;
@@ -58,13 +66,19 @@ export class Engine extends Entity {
   // ---- state -----------------------------------------------------------------
   readonly scheduler: FrameScheduler;
   started = false;
+  /** This engine draws and takes input; the world is simulated elsewhere (the game server). */
+  readonly isClient = true;
+  readonly isServer = false;
   private loopStopped = false;
   private readonly byId = new Map<string, Entity>();
   private readonly pendingSpawns: { entity: Entity; parent: Entity }[] = [];
-  /** Run after the render pass, before per-frame flags clear: the input component dispatches here. */
+  private readonly tweens: Tween[] = [];
+  /** Run after the render pass, before per-frame flags clear. */
   readonly postRenderHooks: FrameHook[] = [];
-  /** Run at the start of the update pass, after spawns (the stream's upkeep). */
+  /** Run at the start of the update pass, after spawns and tweens (the stream's upkeep). */
   readonly preUpdateHooks: FrameHook[] = [];
+  /** Places streamed entities each frame, after their behaviours and before their transform. */
+  interpolationHook: InterpolationHook | null = null;
 
   viewports: Viewport[] = [];
   currentViewport: Viewport | null = null;
@@ -77,6 +91,11 @@ export class Engine extends Entity {
   texturesLoading = 0;
   /** The application object (the game's Client). */
   client: unknown = null;
+
+  /** Keys, pointer and actions; listens on the front buffer once it exists. */
+  readonly input: InputComponent;
+  /** Style entries of the drawn UI elements. */
+  readonly ui: UiStyleComponent;
 
   constructor(scheduler: FrameScheduler = browserScheduler()) {
     super('ige');
@@ -102,6 +121,14 @@ export class Engine extends Entity {
         }
       },
     });
+    setTweenHost({
+      currentTime: () => this.clockTime,
+      addTween: (tween) => this.tweens.push(tween),
+    });
+    this.input = this.addComponent(InputComponent);
+    this.ui = this.addComponent(UiStyleComponent);
+    setUiStyleSource(() => this.ui);
+    this.postRenderHooks.push(() => this.input.dispatchQueued());
   }
 
   // ---- clock -----------------------------------------------------------------
@@ -111,8 +138,12 @@ export class Engine extends Entity {
     return this.clockTime;
   }
 
-  /** Sets the engine clock (the server's clock arrives in the start frame). */
+  /**
+   * Sets the engine clock (the server's clock arrives in the start frame). The frame's
+   * tick start moves with it, so the next tick delta is the real time between frames.
+   */
   setCurrentTime(time: number): void {
+    this.tickStart += time - this.clockTime;
     this.clockTime = time;
     this.lastWallTime = this.scheduler.now();
   }
@@ -121,30 +152,38 @@ export class Engine extends Entity {
   timeScale(value: number): this;
   timeScale(value?: number): number | this {
     if (value === undefined) return this.timeScaleValue;
+    // Time runs from now on at the new rate, not retroactively since the last frame.
+    this.advanceWallTime();
     this.timeScaleValue = value;
     return this;
   }
 
   pause(): void {
+    this.advanceWallTime();
     this.pausedFlag = true;
   }
 
   resume(): void {
+    this.advanceWallTime();
     this.pausedFlag = false;
-    this.lastWallTime = this.scheduler.now();
   }
 
   isPaused(): boolean {
     return this.pausedFlag;
   }
 
-  /** Advances the clock by the wall time since the last call, scaled. */
-  advanceClock(): void {
+  /** Takes the wall time since the last reading into the clock (at the rate in force). */
+  private advanceWallTime(): void {
     const now = this.scheduler.now();
     const wallDelta = now - this.lastWallTime;
     this.lastWallTime = now;
+    if (!this.pausedFlag && wallDelta > 0) this.clockTime += wallDelta * this.timeScaleValue;
+  }
+
+  /** Advances the clock by the wall time since the last reading and starts a new tick. */
+  advanceClock(): void {
+    this.advanceWallTime();
     const previous = this.tickStart;
-    if (!this.pausedFlag) this.clockTime += wallDelta * this.timeScaleValue;
     this.tickStart = this.clockTime;
     this.tickDelta = this.tickStart - previous;
   }
@@ -161,13 +200,11 @@ export class Engine extends Entity {
     else this.pendingSpawns.push({ entity, parent });
   }
 
-  // ---- components and handlers -----------------------------------------------
-
   // ---- viewports -------------------------------------------------------------
 
   addViewport(viewport: Viewport): void {
     viewport.mount(this);
-    this.viewports.push(viewport);
+    if (!this.viewports.includes(viewport)) this.viewports.push(viewport);
     if (!this.currentViewport) {
       this.currentViewport = viewport;
       this.currentCamera = viewport.camera;
@@ -179,7 +216,8 @@ export class Engine extends Entity {
 
   /**
    * Creates the drawing canvas "qimFrontBuffer" as the last child of `container`, once.
-   * With auto size it fills the window from its own place, again at every resize.
+   * With auto size it is sized before it is placed (so at first as large as the window)
+   * and again at every window resize: the window less its own offset in the page.
    */
   createFrontBuffer(container: HTMLElement, autoSize: boolean): HTMLCanvasElement {
     if (this.canvas) return this.canvas;
@@ -193,7 +231,13 @@ export class Engine extends Entity {
       window.addEventListener('resize', () => this.fitCanvas());
     }
     container.appendChild(canvas);
-    if (autoSize) this.fitCanvas();
+    this.input.attach(canvas, window, {
+      pointerCentre: (out) => {
+        const viewport = this.currentViewport;
+        out.x = viewport ? viewport.translate.x + viewport.width / 2 : canvas.width / 2;
+        out.y = viewport ? viewport.translate.y + viewport.height / 2 : canvas.height / 2;
+      },
+    });
     this.emit('frontBufferCreated', canvas);
     return canvas;
   }
@@ -218,7 +262,8 @@ export class Engine extends Entity {
 
   /**
    * Starts the frame loop once no texture is loading. Already started: nothing, no callback.
-   * Textures loading: retries every 200 ms, and gives up with false after 30 s.
+   * Textures loading: retries every 200 ms, and gives up with false once more than 30 s
+   * have passed since the first refused attempt.
    */
   start(callback?: (started: boolean) => void): void {
     if (this.started) return;
@@ -233,9 +278,9 @@ export class Engine extends Entity {
         callback?.(true);
         return;
       }
-      const now = Date.now();
+      const now = this.scheduler.now();
       if (firstRefusal === null) firstRefusal = now;
-      if (now - firstRefusal > START_GIVE_UP_MS) {
+      else if (now - firstRefusal > START_GIVE_UP_MS) {
         callback?.(false);
         return;
       }
@@ -244,16 +289,27 @@ export class Engine extends Entity {
     attempt();
   }
 
-  /** Stops the frame loop for good (a stream error). */
+  /** Stops the frame loop for good (a stream error): the view freezes on its last frame. */
   stop(): void {
     this.loopStopped = true;
   }
 
-  /** One frame: clock, spawns, update, render, input dispatch. */
+  isStopped(): boolean {
+    return this.loopStopped;
+  }
+
+  /** One frame: the next one is asked for first, so a failing frame does not end the loop. */
   frame(): void {
     if (this.loopStopped) return;
-    this.step();
     this.scheduler.requestFrame(() => this.frame());
+    try {
+      this.step();
+    } catch (error) {
+      warnRateLimited(
+        'engine',
+        `frame failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+    }
   }
 
   /** The body of a frame without scheduling the next one; tests call it directly. */
@@ -261,6 +317,7 @@ export class Engine extends Entity {
     this.frameCount++;
     this.advanceClock();
     this.mountDueSpawns();
+    this.stepTweens();
     for (const hook of this.preUpdateHooks) hook(this);
     this.updatePass();
     this.renderPass();
@@ -278,6 +335,19 @@ export class Engine extends Entity {
     }
   }
 
+  private stepTweens(): void {
+    const list = this.tweens;
+    const now = this.tickStart;
+    let kept = 0;
+    // Tweens started by an end callback join the list and step in this same pass.
+    for (let i = 0; i < list.length; i++) {
+      const tween = list[i]!;
+      if (tween.step(now)) tween.listed = false;
+      else list[kept++] = tween;
+    }
+    list.length = kept;
+  }
+
   private updatePass(): void {
     const delta = this.tickDelta;
     for (const viewport of this.viewports) {
@@ -286,7 +356,7 @@ export class Engine extends Entity {
     }
     for (const viewport of this.viewports) {
       const scene = viewport.sceneEntity;
-      if (scene) updateTree(scene, null, delta, this.clockTime);
+      if (scene) updateTree(scene, null, delta, this.tickStart, this.interpolationHook);
     }
   }
 
@@ -299,96 +369,13 @@ export class Engine extends Entity {
     for (const viewport of this.viewports) {
       const scene = viewport.sceneEntity;
       if (!scene || !viewport.visible) continue;
-      const camera = viewport.camera;
-      const scale = camera.scale.x;
-      const offsetX = Math.round(viewport.translate.x + viewport.width / 2 - camera.translate.x * scale);
-      const offsetY = Math.round(viewport.translate.y + viewport.height / 2 - camera.translate.y * scale);
+      const view = beginView(viewport);
       ctx.save();
       ctx.beginPath();
       ctx.rect(viewport.translate.x, viewport.translate.y, viewport.width, viewport.height);
       ctx.clip();
-      drawTree(ctx, scene, scale, offsetX, offsetY, viewport);
+      drawTree(ctx, scene, view);
       ctx.restore();
     }
   }
-}
-
-/** What a drawing entity may learn about the view it is drawn in (tile layers cull by it). */
-export interface DrawView {
-  readonly scale: number;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly viewport: Viewport;
-}
-
-const drawView = { scale: 1, offsetX: 0, offsetY: 0, viewport: null as unknown as Viewport };
-
-/** The view of the entity being drawn now; valid only inside `draw`. */
-export function currentDrawView(): DrawView {
-  return drawView;
-}
-
-function computeLocalMatrix(entity: Entity, out: Float64Array): void {
-  const cos = Math.cos(entity.rotation);
-  const sin = Math.sin(entity.rotation);
-  out[0] = cos * entity.scale.x;
-  out[1] = sin * entity.scale.x;
-  out[2] = -sin * entity.scale.y;
-  out[3] = cos * entity.scale.y;
-  out[4] = entity.translate.x;
-  out[5] = entity.translate.y;
-}
-
-function updateTree(entity: Entity, parent: Entity | null, delta: number, now: number): void {
-  if (entity.deathTime !== undefined && entity.deathTime <= now) {
-    entity.destroy();
-    return;
-  }
-  entity.update(delta);
-  if (entity.destroyed) return;
-  const m = entity.worldMatrix;
-  computeLocalMatrix(entity, m);
-  if (parent) {
-    const p = parent.worldMatrix;
-    const a = p[0]! * m[0]! + p[2]! * m[1]!;
-    const b = p[1]! * m[0]! + p[3]! * m[1]!;
-    const c = p[0]! * m[2]! + p[2]! * m[3]!;
-    const d = p[1]! * m[2]! + p[3]! * m[3]!;
-    const e = p[0]! * m[4]! + p[2]! * m[5]! + p[4]!;
-    const f = p[1]! * m[4]! + p[3]! * m[5]! + p[5]!;
-    m[0] = a;
-    m[1] = b;
-    m[2] = c;
-    m[3] = d;
-    m[4] = e;
-    m[5] = f;
-  }
-  const children = entity.children;
-  // Iterate backwards so a child destroyed during its update does not skip its sibling.
-  for (let i = children.length - 1; i >= 0; i--) {
-    const child = children[i];
-    if (child) updateTree(child, entity, delta, now);
-  }
-}
-
-function drawTree(
-  ctx: CanvasRenderingContext2D,
-  entity: Entity,
-  scale: number,
-  offsetX: number,
-  offsetY: number,
-  viewport: Viewport,
-): void {
-  if (!entity.isDrawable()) return;
-  const m = entity.worldMatrix;
-  ctx.setTransform(m[0]! * scale, m[1]! * scale, m[2]! * scale, m[3]! * scale, m[4]! * scale + offsetX, m[5]! * scale + offsetY);
-  drawView.scale = scale;
-  drawView.offsetX = offsetX;
-  drawView.offsetY = offsetY;
-  drawView.viewport = viewport;
-  if (entity.opacity !== 1) ctx.globalAlpha = entity.opacity;
-  entity.draw(ctx);
-  if (entity.opacity !== 1) ctx.globalAlpha = 1;
-  const children = entity.orderedChildren();
-  for (let i = 0; i < children.length; i++) drawTree(ctx, children[i]!, scale, offsetX, offsetY, viewport);
 }

@@ -26,6 +26,9 @@ export function setEntityHost(value: EntityHost | null): void {
   host = value;
 }
 
+/** A per-tick behaviour of one entity, run in its update before its components. */
+export type EntityBehaviour = (entity: Entity, tickDelta: number) => void;
+
 export class Entity extends EventEmitter {
   static readonly classId: string = 'Entity';
 
@@ -33,13 +36,16 @@ export class Entity extends EventEmitter {
   parentEntity: Entity | null = null;
   readonly children: Entity[] = [];
   readonly components = new Map<string, Component>();
+  /** The components with an update, as an array so the frame loop walks them without an iterator. */
+  private readonly updatingComponents: Component[] = [];
 
   readonly translate: Vec3 = { x: 0, y: 0, z: 0 };
   readonly scale: Vec3 = { x: 1, y: 1, z: 1 };
   /** Rotation about z in radians. */
   rotation = 0;
-  width = 0;
-  height = 0;
+  /** Size in world pixels; a plain entity is 40 by 40 until told otherwise. */
+  width = 40;
+  height = 40;
   layerValue = 0;
   depthValue = 0;
   /** Order of the last mount, for stable ties in the drawing order. */
@@ -55,6 +61,17 @@ export class Entity extends EventEmitter {
   /** Engine time at which the entity destroys itself, or undefined for never. */
   deathTime: number | undefined;
   destroyed = false;
+  /**
+   * Called instead of a plain destroy when the death time comes, so the owner of the
+   * entity (the stream) can announce it first; it must destroy the entity itself.
+   */
+  deathCallback: ((entity: Entity) => void) | null = null;
+  /**
+   * False for labels that must stay upright and unscaled over their parent: they follow
+   * only the parent's position.
+   */
+  inheritsParentTurn = true;
+  private readonly behaviours: { id: string; run: EntityBehaviour }[] = [];
 
   /** World transform, a 2D affine matrix [a, b, c, d, e, f]; updated in the transform pass. */
   readonly worldMatrix = new Float64Array([1, 0, 0, 1, 0, 0]);
@@ -107,6 +124,35 @@ export class Entity extends EventEmitter {
 
   parent(): Entity | null {
     return this.parentEntity;
+  }
+
+  /**
+   * Where the entity's origin lies in world space now, from the transforms as they
+   * stand (the world matrix only catches up in the next update pass).
+   */
+  worldPosition(out: { x: number; y: number }): { x: number; y: number } {
+    let x = this.translate.x;
+    let y = this.translate.y;
+    let followsTurn = this.inheritsParentTurn;
+    let parent = this.parentEntity;
+    while (parent) {
+      if (followsTurn) {
+        const cos = Math.cos(parent.rotation);
+        const sin = Math.sin(parent.rotation);
+        const sx = x * parent.scale.x;
+        const sy = y * parent.scale.y;
+        x = cos * sx - sin * sy + parent.translate.x;
+        y = sin * sx + cos * sy + parent.translate.y;
+      } else {
+        x += parent.translate.x;
+        y += parent.translate.y;
+      }
+      followsTurn = parent.inheritsParentTurn;
+      parent = parent.parentEntity;
+    }
+    out.x = x;
+    out.y = y;
+    return out;
   }
 
   /** Removes the entity and its children from the tree and from the id table. */
@@ -208,9 +254,21 @@ export class Entity extends EventEmitter {
 
   // ---- components ----------------------------------------------------------
 
+  /**
+   * Builds the component for this owner and hangs it under its component id, both in the
+   * component table and as the owner's field of that name (`engine.network`,
+   * `unit.playerControl`), unless the owner already has a member of that name that is
+   * not a component.
+   */
   addComponent<C extends Component>(componentClass: ComponentClass<C>, options?: unknown): C {
+    const id = componentClass.componentId;
     const instance = new componentClass(this, options);
-    this.components.set(componentClass.componentId, instance);
+    const previous = this.components.get(id);
+    this.components.set(id, instance);
+    if (previous) removeFromList(this.updatingComponents, previous);
+    if (instance.update) this.updatingComponents.push(instance);
+    const fields = this as unknown as Record<string, unknown>;
+    if (!(id in this) || (previous !== undefined && fields[id] === previous)) fields[id] = instance;
     return instance;
   }
 
@@ -222,15 +280,49 @@ export class Entity extends EventEmitter {
 
   removeComponent(id: string): void {
     const component = this.components.get(id);
-    component?.destroy?.();
+    if (!component) return;
+    component.destroy?.();
     this.components.delete(id);
+    removeFromList(this.updatingComponents, component);
+    const fields = this as unknown as Record<string, unknown>;
+    if (fields[id] === component) delete fields[id];
+  }
+
+  // ---- behaviours ----------------------------------------------------------
+
+  /** Adds (or replaces) the per-tick behaviour `id`; behaviours run in the order added. */
+  addBehaviour(id: string, run: EntityBehaviour): this {
+    const existing = this.behaviours.find((behaviour) => behaviour.id === id);
+    if (existing) existing.run = run;
+    else this.behaviours.push({ id, run });
+    return this;
+  }
+
+  removeBehaviour(id: string): boolean {
+    const index = this.behaviours.findIndex((behaviour) => behaviour.id === id);
+    if (index < 0) return false;
+    this.behaviours.splice(index, 1);
+    return true;
+  }
+
+  hasBehaviour(id: string): boolean {
+    return this.behaviours.some((behaviour) => behaviour.id === id);
   }
 
   // ---- per-frame hooks -------------------------------------------------------
 
-  /** Per-tick behaviour; subclasses extend it and call super.update. */
+  /**
+   * Per-tick update: the behaviours, then the components (velocity among them).
+   * Subclasses extend it and call super.update.
+   */
   update(tickDelta: number): void {
-    for (const component of this.components.values()) component.update?.(this, tickDelta);
+    const behaviours = this.behaviours;
+    for (let i = 0; i < behaviours.length; i++) {
+      behaviours[i]!.run(this, tickDelta);
+      if (this.destroyed) return;
+    }
+    const components = this.updatingComponents;
+    for (let i = 0; i < components.length; i++) components[i]!.update!(this, tickDelta);
   }
 
   /**
@@ -241,10 +333,15 @@ export class Entity extends EventEmitter {
     if (this.texture) this.texture.render(ctx, this.cell, this.width, this.height);
   }
 
-  /** Whether this entity is drawn this frame; subclasses (stream) may hold it back. */
+  /** Whether this entity (and its subtree) is drawn this frame; the stream holds new entities back. */
   isDrawable(): boolean {
     return this.visible;
   }
+}
+
+function removeFromList<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
 }
 
 /**

@@ -68,9 +68,7 @@ export class EventEmitter {
     for (const registration of snapshot) {
       if (registration.removed) continue;
       if (registration.once) this.off(event, registration.listener);
-      const result = spread
-        ? registration.listener(...(data as unknown[]))
-        : registration.listener(data);
+      const result = spread ? registration.listener(...(data as unknown[])) : registration.listener(data);
       if (result === true) vetoed = true;
     }
     return vetoed;

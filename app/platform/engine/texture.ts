@@ -15,13 +15,27 @@ export function setTextureLoadTracker(value: TextureLoadTracker | null): void {
 
 export const TEXTURE_LOAD_END_DELAY_MS = 5;
 
-type ImageState = { image: HTMLImageElement; loaded: boolean; failed: boolean; waiters: ((ok: boolean) => void)[] };
+type ImageState = {
+  image: HTMLImageElement;
+  loaded: boolean;
+  failed: boolean;
+  waiters: ((ok: boolean) => void)[];
+};
 const images = new Map<string, ImageState>();
 
 /** How images are made; the page uses <img>, tests may replace it. */
 export let createImage: () => HTMLImageElement = () => new Image();
 export function setImageFactory(factory: () => HTMLImageElement): void {
   createImage = factory;
+}
+
+/**
+ * Turns an image address into the one to load (a file in app storage becomes its blob:
+ * address). The cache stays keyed by the address as given.
+ */
+let resolveImageAddress: (url: string) => string = (url) => url;
+export function setImageAddressResolver(resolver: (url: string) => string): void {
+  resolveImageAddress = resolver;
 }
 
 /** Forgets every cached image (tests). */
@@ -53,7 +67,7 @@ function loadImage(url: string, done: (ok: boolean) => void): HTMLImageElement {
     settled.failed = true;
     for (const waiter of settled.waiters.splice(0)) waiter(false);
   };
-  image.src = url;
+  image.src = resolveImageAddress(url);
   return image;
 }
 

@@ -79,6 +79,10 @@ export function isModalOpen(dialog: HTMLElement | null): boolean {
 
 /** The dimming layer: one element, shown while any dialog is open. */
 function updateBackdrop(): void {
+  // A dialog taken out of the page no longer holds the dimming layer up.
+  for (let i = openDialogs.length - 1; i >= 0; i--) {
+    if (!openDialogs[i]!.isConnected) openDialogs.splice(i, 1);
+  }
   let backdrop = document.getElementById(BACKDROP_ID);
   if (openDialogs.length === 0) {
     backdrop?.remove();
@@ -124,6 +128,7 @@ function onDocumentClick(event: MouseEvent): void {
 
 function onDocumentKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape') return;
+  updateBackdrop();
   const top = openDialogs[openDialogs.length - 1];
   if (top && stateOf(top).options.keyboard) hideModal(top);
 }

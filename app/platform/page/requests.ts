@@ -37,7 +37,9 @@ export function parseJsonpReply(text: string, callbackName: string): unknown {
  */
 export async function jsonpRequest(address: string, callbackName = 'callback'): Promise<unknown> {
   const url = new URL(address, document.baseURI);
-  url.searchParams.set('callback', callbackName);
+  // Appended, not set through searchParams: that would write the caller's encoded
+  // values again in form encoding (a blank as "+").
+  url.search = `${url.search ? `${url.search}&` : '?'}callback=${encodeURIComponent(callbackName)}`;
   const reply = await fetch(url, { cache: 'no-store' });
   if (!reply.ok) throw new JsonpError(`${url.pathname}: HTTP ${reply.status}`);
   return parseJsonpReply(await reply.text(), callbackName);

@@ -227,6 +227,15 @@ describe('mouse support', () => {
     expect([first._pressed, second._pressed]).toEqual([false, false]);
   });
 
+  it("ignores the browser's mouse copy of a tap that no joystick took", () => {
+    const joystick = stick({ mouseSupport: true, stationaryBase: true, baseX: 50, baseY: 50 });
+    joystick.addEventListener('touchStartValidation', () => false);
+    sendTouch(container, 'touchstart', touch(1, 100, 50));
+    sendTouch(container, 'touchend', touch(1, 100, 50));
+    container.dispatchEvent(new MouseEvent('mousedown', { clientX: 100, clientY: 50, cancelable: true }));
+    expect(joystick._pressed).toBe(false);
+  });
+
   it('is off unless asked for', () => {
     const joystick = stick({ stationaryBase: true, baseX: 50, baseY: 50 });
     container.dispatchEvent(new MouseEvent('mousedown', { clientX: 100, clientY: 50 }));

@@ -167,7 +167,8 @@ export function checkLayerOrder(map, report, expected) {
 
 /**
  * Tilesets against the table: name, image file, image and tile sizes, columns, tile
- * count and gid range; the image path names `imageFolder`; the image in this folder
+ * count and gid range; the image path names `imageFolder` (null: a bare file name, as
+ * in an editor export); the image in this folder
  * has the stated size.
  */
 export function checkTilesets(reader, map, report, imageFolder, expected) {
@@ -178,7 +179,11 @@ export function checkTilesets(reader, map, report, imageFolder, expected) {
     if (!set) return;
     const what = `tileset ${want.name}`;
     report.equal(set.name, want.name, `name of tileset ${i}`);
-    report.equal(set.image, `../assets/maps/${imageFolder}/${want.file}`, `image of ${what}`);
+    report.equal(
+      set.image,
+      imageFolder === null ? want.file : `../assets/maps/${imageFolder}/${want.file}`,
+      `image of ${what}`,
+    );
     report.equal([set.imagewidth, set.imageheight], want.image, `image size of ${what}`);
     report.equal([set.tilewidth, set.tileheight], want.tile, `tile size of ${what}`);
     report.equal(

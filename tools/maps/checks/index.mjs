@@ -1,2 +1,4 @@
 // Every acceptance check, one module per map family.
+import './house-maps.mjs';
 import './test-map.mjs';
+import './seasonal.mjs';

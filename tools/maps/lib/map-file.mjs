@@ -19,6 +19,18 @@ export function commented(value, comment) {
   return new Commented(value, comment);
 }
 
+/** A number written with the digits given ("0.10"), where a file keeps its writer's own form. */
+export class NumberText {
+  constructor(text) {
+    if (!/^-?\d+(\.\d+)?$/.test(text)) throw new Error(`map file: not a number text: ${text}`);
+    this.text = text;
+  }
+}
+
+export function numberText(text) {
+  return new NumberText(text);
+}
+
 export function formatNumber(value) {
   if (!Number.isFinite(value)) throw new Error(`map file: not a finite number: ${value}`);
   if (Number.isInteger(value)) return String(value);
@@ -30,11 +42,12 @@ function formatString(text) {
 }
 
 function isScalar(value) {
-  return value === null || typeof value !== 'object' || value instanceof Commented;
+  return value === null || typeof value !== 'object' || value instanceof Commented || value instanceof NumberText;
 }
 
 function formatScalar(value) {
   if (value === null) return 'null';
+  if (value instanceof NumberText) return value.text;
   if (typeof value === 'number') return formatNumber(value);
   if (typeof value === 'string') return formatString(value);
   if (typeof value === 'boolean') return String(value);
@@ -58,7 +71,7 @@ function formatValue(value, depth) {
     lines.push(`${pad}]`);
     return lines;
   }
-  if (value !== null && typeof value === 'object' && !(value instanceof Commented)) {
+  if (value !== null && typeof value === 'object' && !(value instanceof Commented) && !(value instanceof NumberText)) {
     const entries = Object.entries(value);
     const lines = ['{'];
     entries.forEach(([key, item], i) => {

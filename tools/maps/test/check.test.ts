@@ -9,11 +9,11 @@ import { Raster, encodePng } from '../lib/raster.mjs';
 const committed = resolve(import.meta.dirname, '../../../assets/maps');
 const temporary: string[] = [];
 
-/** A copy of one committed folder in a fresh directory, changed by `mutate`. */
+/** A copy of the committed folders in a fresh directory, with `folder` changed by `mutate`. */
 function brokenCopy(folder: string, mutate: (dir: string) => void): string {
   const root = mkdtempSync(join(tmpdir(), 'maps-check-'));
   temporary.push(root);
-  cpSync(join(committed, folder), join(root, folder), { recursive: true });
+  cpSync(committed, root, { recursive: true });
   mutate(join(root, folder));
   return root;
 }
@@ -29,6 +29,39 @@ afterEach(() => {
 describe('the acceptance check of the map folders', () => {
   it('passes every committed folder', () => {
     expect(runChecks(committed)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'two_houses-0.12',
+      'a map file that is not the 0.11 file',
+      (dir: string) => editText(join(dir, 'map'), (t) => t.replace('"survivalTime":75', '"survivalTime":76')),
+      'byte for byte',
+    ],
+    [
+      'two_houses-0.10',
+      'an object of another sheet',
+      (dir: string) => editText(join(dir, 'map'), (t) => t.replace('"gid":546', '"gid":547')),
+      'objects per gid',
+    ],
+    [
+      'two_houses-0.10',
+      'the skins in another order',
+      (dir: string) =>
+        editText(join(dir, 'map'), (t) =>
+          t.replace('"taro"', '"tmp"').replace('"hobo"', '"taro"').replace('"tmp"', '"hobo"'),
+        ),
+      'skins in order',
+    ],
+    [
+      'two_houses-0.12-qub',
+      'a spawn point moved',
+      (dir: string) => editText(join(dir, 'map'), (t) => t.replace('"x":800', '"x":64')),
+      'spawn points',
+    ],
+  ])('fails %s with %s', (folder, _what, mutate, expected) => {
+    const failures = runChecks(brokenCopy(folder, mutate), [folder]);
+    expect(failures.join('\n')).toContain(expected);
   });
 
   it.each([

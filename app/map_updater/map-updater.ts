@@ -1,0 +1,134 @@
+// Making sure that the map version the registry assigned is present before the game
+// loads it: found in the app package, or synced from its archive into app storage
+// (downloaded and unpacked, or the copy unpacked there before reused) and recorded in
+// the override table. Every failure ends in a restart with a message.
+import { pageState } from '../shell/page-state';
+import type { ArchiveSyncComplete, ArchiveSyncPlugin, ArchiveSyncProgress } from '../platform/device/bridge';
+import { baseNameOf } from './map-name';
+import { PACKAGED_MAPS_FOLDER } from './map-path';
+
+export const MAP_FILE_NAME = 'map';
+export const MAP_UPDATE_FAILED_TEXT = 'Map update failed, restarting...';
+
+/** What the map updater needs of the page and the device. */
+export interface MapUpdaterHooks {
+  /** One presence probe: a HEAD request, or a look into app storage for its addresses. */
+  fileExists(address: string): Promise<boolean>;
+  archiveSync(): ArchiveSyncPlugin | undefined;
+  showDownloadDialog(): void;
+  hideDownloadDialog(): void;
+  alert(text: string): void;
+  restartApp(): void;
+}
+
+let hooks: MapUpdaterHooks | null = null;
+
+export function setMapUpdaterHooks(value: MapUpdaterHooks): void {
+  hooks = value;
+}
+
+function page(): MapUpdaterHooks {
+  if (!hooks) throw new Error('the map updater has no page hooks');
+  return hooks;
+}
+
+type Callback = () => void;
+
+/** Makes `mapName` present, then calls `onUpdateFinished` once; a failure restarts the app instead. */
+export function tryUpdatingMapIfNeeded(mapName: string, mapZipUrl: string, onUpdateFinished: Callback): void {
+  pageState.g_startedFbLoginDialog = true;
+  console.log(`map updater: ${mapName} from ${mapZipUrl}`);
+  doesMapExistsInApk(
+    mapName,
+    () => {
+      pageState.g_startedFbLoginDialog = false;
+      onUpdateFinished();
+    },
+    () => loadMapFromCacheOrDownloadIt(mapName, mapZipUrl, onUpdateFinished),
+  );
+}
+
+/** Probes the package folder named by the whole map name for its map file. */
+export function doesMapExistsInApk(mapName: string, onPresent: Callback, onMissing: Callback): void {
+  doesFileExists(`${PACKAGED_MAPS_FOLDER}${mapName}/${MAP_FILE_NAME}`, onPresent, onMissing);
+}
+
+/** One presence probe, no time limit, no repeat; any failure counts as missing. */
+export function doesFileExists(address: string, onExists: Callback, onMissing: Callback): void {
+  page()
+    .fileExists(address)
+    .then(
+      (exists) => (exists ? onExists() : onMissing()),
+      () => onMissing(),
+    );
+}
+
+/** Syncs the archive under the map name and handles the sync's events. */
+export function loadMapFromCacheOrDownloadIt(mapName: string, mapZipUrl: string, onUpdateFinished: Callback): void {
+  const plugin = page().archiveSync();
+  if (!plugin) {
+    console.log('map updater: no archive sync plugin');
+    mapUpdateFailed();
+    return;
+  }
+  const sync = plugin.sync({ src: mapZipUrl, id: mapName, type: 'local' });
+  sync.on('progress', (report: ArchiveSyncProgress) => {
+    const status = report?.status;
+    if (report?.progress) console.log(`map updater: progress ${report.progress}`);
+    if (status === 1) page().showDownloadDialog();
+    else if (status === 3) page().hideDownloadDialog();
+    else if (status !== 2) console.log(`map updater: sync status ${String(status)}`);
+  });
+  sync.on('complete', (report: ArchiveSyncComplete) => {
+    page().hideDownloadDialog();
+    console.log(`map updater: ${mapName} synced`, report);
+    if (report && typeof report.localPath === 'string' && report.localPath !== '') {
+      checkIfDownloadedFilesExistAndFinish(report, mapName, onUpdateFinished);
+    } else {
+      console.log('map updater: loading the map failed, the sync gave no folder');
+      mapUpdateFailed();
+    }
+  });
+  sync.on('error', (error: unknown) => {
+    console.log('map updater: sync error', error);
+    mapUpdateFailed();
+  });
+  sync.on('cancel', () => mapUpdateFailed());
+}
+
+/** Looks for the map file in the folder named by the map name, then in the one named by its base name. */
+export function checkIfDownloadedFilesExistAndFinish(report: ArchiveSyncComplete, mapName: string, onUpdateFinished: Callback): void {
+  const root = `file://${report.localPath ?? ''}/`;
+  const byName = root + mapName;
+  const byBaseName = root + baseNameOf(mapName);
+  doesFileExists(
+    `${byName}/${MAP_FILE_NAME}`,
+    () => checkIfDownloadedFilesExistAndFinish_mapUpdateSuccess(byName, mapName, onUpdateFinished),
+    () =>
+      doesFileExists(
+        `${byBaseName}/${MAP_FILE_NAME}`,
+        () => checkIfDownloadedFilesExistAndFinish_mapUpdateSuccess(byBaseName, mapName, onUpdateFinished),
+        checkIfDownloadedFilesExistAndFinish_mapUpdateFailed,
+      ),
+  );
+}
+
+export function checkIfDownloadedFilesExistAndFinish_mapUpdateSuccess(folder: string, mapName: string, onUpdateFinished: Callback): void {
+  pageState.g_mapUpdateOverrides.set(mapName, folder);
+  pageState.g_startedFbLoginDialog = false;
+  onUpdateFinished();
+}
+
+export function checkIfDownloadedFilesExistAndFinish_mapUpdateFailed(): void {
+  console.log('map updater: the unpacked archive holds no map file');
+  mapUpdateFailed();
+}
+
+/** Ends a failed update: dialog hidden, the player told, the app restarted. */
+export function mapUpdateFailed(): void {
+  const { hideDownloadDialog, alert, restartApp } = page();
+  hideDownloadDialog();
+  alert(MAP_UPDATE_FAILED_TEXT);
+  pageState.g_startedFbLoginDialog = false;
+  restartApp();
+}

@@ -1,0 +1,134 @@
+// The per-entity work of a frame: the update pass (death time, behaviours and components,
+// stream interpolation, world transform) and the draw pass. Both walk the tree with
+// plain loops and reuse the entities' own matrices: nothing is allocated per entity.
+import type { Entity } from './entity';
+import type { Viewport } from './viewport';
+
+/** Places a streamed entity at the frame's render time; the stream installs it. */
+export type InterpolationHook = (entity: Entity, tickStart: number) => void;
+
+export function computeLocalMatrix(entity: Entity, out: Float64Array): void {
+  const cos = Math.cos(entity.rotation);
+  const sin = Math.sin(entity.rotation);
+  out[0] = cos * entity.scale.x;
+  out[1] = sin * entity.scale.x;
+  out[2] = -sin * entity.scale.y;
+  out[3] = cos * entity.scale.y;
+  out[4] = entity.translate.x;
+  out[5] = entity.translate.y;
+}
+
+/** Multiplies the parent's world matrix into `m` (the child's local matrix), in place. */
+function applyParent(p: Float64Array, m: Float64Array, followTurn: boolean): void {
+  if (!followTurn) {
+    // Upright children follow only where the parent's origin lies.
+    m[4] = m[4]! + p[4]!;
+    m[5] = m[5]! + p[5]!;
+    return;
+  }
+  const a = p[0]! * m[0]! + p[2]! * m[1]!;
+  const b = p[1]! * m[0]! + p[3]! * m[1]!;
+  const c = p[0]! * m[2]! + p[2]! * m[3]!;
+  const d = p[1]! * m[2]! + p[3]! * m[3]!;
+  const e = p[0]! * m[4]! + p[2]! * m[5]! + p[4]!;
+  const f = p[1]! * m[4]! + p[3]! * m[5]! + p[5]!;
+  m[0] = a;
+  m[1] = b;
+  m[2] = c;
+  m[3] = d;
+  m[4] = e;
+  m[5] = f;
+}
+
+export function updateTree(
+  entity: Entity,
+  parent: Entity | null,
+  delta: number,
+  now: number,
+  interpolate: InterpolationHook | null,
+): void {
+  if (entity.deathTime !== undefined && entity.deathTime <= now) {
+    if (entity.deathCallback) entity.deathCallback(entity);
+    if (!entity.destroyed) entity.destroy();
+    return;
+  }
+  entity.update(delta);
+  if (entity.destroyed) return;
+  if (interpolate) interpolate(entity, now);
+  const m = entity.worldMatrix;
+  computeLocalMatrix(entity, m);
+  if (parent) applyParent(parent.worldMatrix, m, entity.inheritsParentTurn);
+  const children = entity.children;
+  // Backwards, so a child destroyed during its update does not make its sibling skipped.
+  for (let i = children.length - 1; i >= 0; i--) {
+    const child = children[i];
+    if (child) updateTree(child, entity, delta, now, interpolate);
+  }
+}
+
+/** What a drawing entity may learn about the view it is drawn in (tile layers cull by it). */
+export interface DrawView {
+  /** World-to-canvas scale of the camera. */
+  readonly scale: number;
+  /** Canvas pixel of the world origin (whole pixels: the camera is snapped). */
+  readonly offsetX: number;
+  readonly offsetY: number;
+  /** The world rectangle the viewport shows. */
+  readonly worldLeft: number;
+  readonly worldTop: number;
+  readonly worldRight: number;
+  readonly worldBottom: number;
+  readonly viewport: Viewport;
+}
+
+const drawView = {
+  scale: 1,
+  offsetX: 0,
+  offsetY: 0,
+  worldLeft: 0,
+  worldTop: 0,
+  worldRight: 0,
+  worldBottom: 0,
+  viewport: null as unknown as Viewport,
+};
+
+/** The view being drawn now; valid only inside an entity's `draw`. */
+export function currentDrawView(): DrawView {
+  return drawView;
+}
+
+/** Fixes the view for one viewport's draw pass; the camera offset is snapped to whole pixels. */
+export function beginView(viewport: Viewport): DrawView {
+  const camera = viewport.camera;
+  const scale = camera.scale.x || 1;
+  const offsetX = Math.round(viewport.translate.x + viewport.width / 2 - camera.translate.x * scale);
+  const offsetY = Math.round(viewport.translate.y + viewport.height / 2 - camera.translate.y * scale);
+  drawView.scale = scale;
+  drawView.offsetX = offsetX;
+  drawView.offsetY = offsetY;
+  drawView.worldLeft = (viewport.translate.x - offsetX) / scale;
+  drawView.worldTop = (viewport.translate.y - offsetY) / scale;
+  drawView.worldRight = drawView.worldLeft + viewport.width / scale;
+  drawView.worldBottom = drawView.worldTop + viewport.height / scale;
+  drawView.viewport = viewport;
+  return drawView;
+}
+
+export function drawTree(ctx: CanvasRenderingContext2D, entity: Entity, view: DrawView): void {
+  if (!entity.isDrawable()) return;
+  const m = entity.worldMatrix;
+  const s = view.scale;
+  ctx.setTransform(
+    m[0]! * s,
+    m[1]! * s,
+    m[2]! * s,
+    m[3]! * s,
+    m[4]! * s + view.offsetX,
+    m[5]! * s + view.offsetY,
+  );
+  if (entity.opacity !== 1) ctx.globalAlpha = Math.max(0, Math.min(1, entity.opacity));
+  entity.draw(ctx);
+  if (entity.opacity !== 1) ctx.globalAlpha = 1;
+  const children = entity.orderedChildren();
+  for (let i = 0; i < children.length; i++) drawTree(ctx, children[i]!, view);
+}

@@ -1,0 +1,97 @@
+// A text box drawn on the canvas with a system font and styled by the engine's UI style
+// entries (its style classes). It sits on its parent: the box is placed against the
+// parent's top edge and centred across it unless the style gives a left offset, and it
+// stays upright and unscaled whatever the parent's turn, so a name stays readable over a
+// turning unit. The text is written from the box's left edge on its middle line.
+import { Entity } from './entity';
+import type { UiStyle, UiStyleComponent } from './ui-style';
+
+const DEFAULT_FONT = '12px sans-serif';
+const DEFAULT_COLOUR = '#000';
+
+let styleSource: (() => UiStyleComponent | null) | null = null;
+/** Where text boxes find the style entries (the engine's `ui`); set when the engine is created. */
+export function setUiStyleSource(source: (() => UiStyleComponent | null) | null): void {
+  styleSource = source;
+}
+
+export class UiTextBox extends Entity {
+  static override readonly classId: string = 'UiTextBox';
+  private valueText = '';
+  private readonly classNames: string[] = [];
+  private readonly resolved: UiStyle = {};
+  private resolvedVersion = -1;
+  private resolvedFrom: UiStyleComponent | null = null;
+
+  constructor(id?: string) {
+    super(id);
+    this.inheritsParentTurn = false;
+  }
+
+  value(): string;
+  value(text: string): this;
+  value(text?: string): string | this {
+    if (text === undefined) return this.valueText;
+    this.valueText = text;
+    return this;
+  }
+
+  /** Adds a style class (without the dot); its entry overrides those of earlier classes. */
+  styleClass(name: string): this {
+    if (!this.classNames.includes(name)) {
+      this.classNames.push(name);
+      this.resolvedVersion = -1;
+    }
+    return this;
+  }
+
+  removeStyleClass(name: string): this {
+    const index = this.classNames.indexOf(name);
+    if (index >= 0) {
+      this.classNames.splice(index, 1);
+      this.resolvedVersion = -1;
+    }
+    return this;
+  }
+
+  hasStyleClass(name: string): boolean {
+    return this.classNames.includes(name);
+  }
+
+  /** The style in force now: the entries of the box's classes merged in order. */
+  style(): Readonly<UiStyle> {
+    const ui = styleSource?.() ?? null;
+    if (ui && (ui.version !== this.resolvedVersion || ui !== this.resolvedFrom)) {
+      ui.resolve(this.classNames, this.resolved);
+      this.resolvedVersion = ui.version;
+      this.resolvedFrom = ui;
+      if (this.resolved.width !== undefined) this.width = this.resolved.width;
+      if (this.resolved.height !== undefined) this.height = this.resolved.height;
+    }
+    return this.resolved;
+  }
+
+  /** The box's left and top edges in the parent-anchored space the box is drawn in. */
+  boxOrigin(out: { x: number; y: number }): { x: number; y: number } {
+    const style = this.style();
+    const parent = this.parentEntity;
+    const parentWidth = parent ? parent.width : 0;
+    const parentHeight = parent ? parent.height : 0;
+    out.x = style.left !== undefined ? -parentWidth / 2 + style.left : -this.width / 2;
+    out.y = -parentHeight / 2 + (style.top ?? 0);
+    return out;
+  }
+
+  private readonly origin = { x: 0, y: 0 };
+
+  override draw(ctx: CanvasRenderingContext2D): void {
+    if (this.valueText === '') return;
+    const style = this.style();
+    const origin = this.boxOrigin(this.origin);
+    ctx.font = style.font ?? DEFAULT_FONT;
+    ctx.fillStyle = style.color ?? DEFAULT_COLOUR;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(this.valueText, origin.x, origin.y + this.height / 2);
+  }
+}

@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import {
+  compareDrawingOrder,
+  Entity,
+  Scene,
+  Viewport,
+  VelocityComponent,
+  type Component,
+} from '../../../app/platform/engine';
+import { recordingContext, testEngine } from './helpers';
+
+class Named extends Entity {
+  constructor(
+    id: string,
+    private readonly log: string[],
+  ) {
+    super(id);
+  }
+  override draw(): void {
+    this.log.push(this.id());
+  }
+}
+
+function sceneInView(engine: ReturnType<typeof testEngine>['engine']): Scene {
+  const scene = new Scene('baseScene');
+  const viewport = new Viewport({ id: 'vp1' }).scene(scene);
+  viewport.resize(800, 600);
+  engine.addViewport(viewport);
+  const { ctx } = recordingContext();
+  engine.ctx = ctx;
+  engine.canvas = { width: 800, height: 600 } as HTMLCanvasElement;
+  return scene;
+}
+
+describe('drawing order', () => {
+  type Spec = { id: string; layer: number; depth: number; scene?: boolean };
+  it.each<{ name: string; children: Spec[]; order: string[] }>([
+    {
+      name: 'lower layer first, then lower depth',
+      children: [
+        { id: 'walls', layer: 2, depth: 2 },
+        { id: 'unit', layer: 2, depth: 3 },
+        { id: 'floor', layer: 0, depth: 0 },
+        { id: 'trees', layer: 3, depth: 3 },
+        { id: 'debris', layer: 1, depth: 1 },
+      ],
+      order: ['floor', 'debris', 'walls', 'unit', 'trees'],
+    },
+    {
+      name: 'a scene draws after the floor of its own layer and depth, though mounted first',
+      children: [
+        { id: 'objectScene', layer: 0, depth: 0, scene: true },
+        { id: 'floor', layer: 0, depth: 0 },
+        { id: 'walls', layer: 1, depth: 1 },
+      ],
+      order: ['floor', 'objectScene', 'walls'],
+    },
+    {
+      name: 'equal layer and depth keep their mount order',
+      children: [
+        { id: 'first', layer: 2, depth: 3 },
+        { id: 'second', layer: 2, depth: 3 },
+        { id: 'third', layer: 2, depth: 3 },
+      ],
+      order: ['first', 'second', 'third'],
+    },
+    {
+      name: 'depth decides only within a layer',
+      children: [
+        { id: 'high-depth', layer: 0, depth: 9 },
+        { id: 'high-layer', layer: 1, depth: 0 },
+      ],
+      order: ['high-depth', 'high-layer'],
+    },
+  ])('$name', ({ children, order }) => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const drawn: string[] = [];
+    for (const spec of children) {
+      const child = spec.scene ? new Scene(spec.id) : new Named(spec.id, drawn);
+      if (spec.scene) child.draw = () => void drawn.push(spec.id);
+      child.layer(spec.layer).depth(spec.depth).mount(root);
+    }
+    advance(16);
+    expect(drawn).toEqual(order);
+    expect([...root.children].sort(compareDrawingOrder).map((child) => child.id())).toEqual(order);
+  });
+
+  it('re-sorts when a layer or depth changes after mounting', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const drawn: string[] = [];
+    const a = new Named('a', drawn).mount(root);
+    new Named('b', drawn).mount(root);
+    a.depth(5);
+    advance(16);
+    expect(drawn).toEqual(['b', 'a']);
+  });
+
+  it('draws neither a held-back entity nor its children, but updates them', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const drawn: string[] = [];
+    const unit = new Named('unit', drawn).mount(root);
+    new Named('label', drawn).mount(unit);
+    let updates = 0;
+    unit.addBehaviour('count', () => updates++);
+    unit.isDrawable = () => false;
+    advance(16);
+    expect(drawn).toEqual([]);
+    expect(updates).toBe(1);
+    unit.isDrawable = () => true;
+    advance(16);
+    expect(drawn).toEqual(['unit', 'label']);
+  });
+});
+
+describe('update pass', () => {
+  it('runs behaviours, then components, then the interpolation hook, then the transform', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const order: string[] = [];
+    const unit = new Entity('unit').mount(root);
+    unit.addBehaviour('control', () => order.push('behaviour'));
+    const recorder: Component = { componentId: 'recorder', update: () => void order.push('component') };
+    unit.addComponent(
+      class {
+        static readonly componentId = 'recorder';
+        constructor() {
+          return recorder;
+        }
+      } as never,
+    );
+    engine.interpolationHook = (entity) => {
+      if (entity === unit) {
+        order.push(`interpolate:${entity.worldMatrix[4]}`);
+        entity.translate.x = 42;
+      }
+    };
+    advance(16);
+    expect(order).toEqual(['behaviour', 'component', 'interpolate:0']);
+    expect(unit.worldMatrix[4]).toBe(42);
+  });
+
+  it('hangs a component under its id as a field too, but never over a method', () => {
+    const { engine } = testEngine();
+    const unit = new Entity('unit');
+    const velocity = unit.addComponent(VelocityComponent);
+    expect((unit as unknown as { velocity: unknown }).velocity).toBe(velocity);
+    expect(unit.component('velocity')).toBe(velocity);
+    class Mount implements Component {
+      static readonly componentId = 'mount';
+      readonly componentId = 'mount';
+    }
+    unit.addComponent(Mount);
+    expect(typeof unit.mount).toBe('function');
+    expect(engine.input).toBe(engine.component('input'));
+    expect(engine.ui).toBe(engine.component('ui'));
+  });
+
+  it('moves an entity by its velocity over the tick delta', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const bullet = new Entity('bullet').mount(root);
+    bullet.addComponent(VelocityComponent).x(0.5).y(-0.25);
+    advance(20);
+    advance(20);
+    expect(bullet.translate).toMatchObject({ x: 20, y: -10 });
+  });
+
+  it('keeps an upright child over its parent whatever the parent turns', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const unit = new Entity('unit')
+      .translateTo(100, 50)
+      .rotateTo(Math.PI / 2)
+      .scaleTo(2, 2)
+      .mount(root);
+    const label = new Entity('label').translateTo(0, 10).mount(unit);
+    label.inheritsParentTurn = false;
+    const arm = new Entity('arm').translateTo(0, 10).mount(unit);
+    advance(16);
+    expect(Array.from(label.worldMatrix, (v) => v + 0)).toEqual([1, 0, 0, 1, 100, 60]);
+    expect(arm.worldMatrix[4]).toBeCloseTo(80);
+    expect(arm.worldMatrix[5]).toBeCloseTo(50);
+    expect(label.worldPosition({ x: 0, y: 0 })).toEqual({ x: 100, y: 60 });
+  });
+});
+
+describe('spawn and death times', () => {
+  it.each([
+    { name: 'no spawn time mounts at once', spawnAt: undefined, mountedAfter: 0 },
+    { name: 'a past spawn time mounts at once', spawnAt: -5, mountedAfter: 0 },
+    { name: 'a future spawn time waits for the clock', spawnAt: 50, mountedAfter: 50 },
+  ])('$name', ({ spawnAt, mountedAfter }) => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const entity = new Entity('later');
+    entity.spawnTime = spawnAt;
+    engine.spawn(entity, root);
+    let waited = 0;
+    while (entity.parent() === null && waited < 1000) {
+      advance(10);
+      waited += 10;
+    }
+    expect(waited).toBe(mountedAfter);
+  });
+
+  it.each([
+    { delay: 0, aliveAfter: 0 },
+    { delay: -3, aliveAfter: 0 },
+    { delay: 35, aliveAfter: 30 },
+  ])('destroyAfter($delay) leaves the entity alive for $aliveAfter ms of frames', ({ delay, aliveAfter }) => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const entity = new Entity('leaving').mount(root);
+    new Entity('child').mount(entity);
+    entity.destroyAfter(delay);
+    let lived = 0;
+    while (!entity.destroyed && lived < 1000) {
+      advance(10);
+      if (!entity.destroyed) lived += 10;
+    }
+    expect(lived).toBe(aliveAfter);
+    expect(engine.$('leaving')).toBeUndefined();
+    expect(engine.$('child')).toBeUndefined();
+  });
+
+  it('lets the death callback announce the entity before it goes', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const entity = new Entity('leaving').mount(root);
+    const seen: boolean[] = [];
+    entity.deathCallback = (dying) => {
+      seen.push(engine.$('leaving') === dying);
+      dying.destroy();
+    };
+    entity.destroyAfter(10);
+    advance(10);
+    expect(seen).toEqual([true]);
+    expect(entity.destroyed).toBe(true);
+  });
+});

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ArchiveSyncEvents, ArchiveSyncPlugin, ArchiveSyncRequest } from '../../../app/platform/device/bridge';
+import { getMapPath, MAP_UPDATE_FAILED_TEXT, setMapUpdaterHooks, tryUpdatingMapIfNeeded } from '../../../app/map_updater';
+import { pageState } from '../../../app/shell/page-state';
+
+type Event = { [K in keyof ArchiveSyncEvents]: [K, ArchiveSyncEvents[K]] }[keyof ArchiveSyncEvents];
+
+/** A page and a sync plugin that answer from a script, recording what the updater did. */
+function scriptedPage({ present, events }: { present: string[]; events: Event[] }) {
+  const log: string[] = [];
+  const requests: ArchiveSyncRequest[] = [];
+  const plugin: ArchiveSyncPlugin = {
+    sync(request) {
+      requests.push(request);
+      const handlers = new Map<string, ((data: unknown) => void)[]>();
+      setTimeout(() => {
+        for (const [name, data] of events) for (const handler of handlers.get(name) ?? []) handler(data);
+      }, 0);
+      return {
+        on(name, handler) {
+          handlers.set(name, [...(handlers.get(name) ?? []), handler as (data: unknown) => void]);
+        },
+      };
+    },
+  };
+  setMapUpdaterHooks({
+    fileExists: async (address) => {
+      log.push(`probe ${address}`);
+      return present.includes(address);
+    },
+    archiveSync: () => plugin,
+    showDownloadDialog: () => log.push('dialog shown'),
+    hideDownloadDialog: () => log.push('dialog hidden'),
+    alert: (text) => log.push(`alert ${text}; flag ${pageState.g_startedFbLoginDialog}`),
+    restartApp: () => log.push('restart'),
+  });
+  return { log, requests };
+}
+
+function update(mapName: string): Promise<void> {
+  return new Promise((resolve) => {
+    tryUpdatingMapIfNeeded(mapName, `http://host/assets/maps/${mapName}.zip`, () => resolve());
+  });
+}
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(() => {
+  pageState.g_mapUpdateOverrides.clear();
+  pageState.g_startedFbLoginDialog = false;
+});
+
+const done = { localPath: '/app-storage/maps/m' };
+
+it('a packaged map: one probe, no sync, no dialog, package path', async () => {
+  const { log, requests } = scriptedPage({ present: ['../assets/maps/two_houses-0.12/map'], events: [] });
+  const finished = update('two_houses-0.12');
+  expect(pageState.g_startedFbLoginDialog).toBe(true);
+  await finished;
+  expect(log).toEqual(['probe ../assets/maps/two_houses-0.12/map']);
+  expect(requests).toEqual([]);
+  expect(pageState.g_startedFbLoginDialog).toBe(false);
+  expect(getMapPath('two_houses-0.12')).toBe('../assets/maps/two_houses-0.12/');
+});
+
+describe('a synced archive is recorded by the first folder that holds the map file', () => {
+  it.each([
+    ['versioned folder', 'two_houses-0.20', ['file:///s/two_houses-0.20/map'], 'file:///s/two_houses-0.20', 1],
+    ['base-name folder', 'two_houses-0.21', ['file:///s/two_houses/map'], 'file:///s/two_houses', 2],
+    ['both: the versioned one, one probe', 'two_houses-0.22', ['file:///s/two_houses-0.22/map', 'file:///s/two_houses/map'], 'file:///s/two_houses-0.22', 1],
+    ['variant suffix: base name before the first hyphen', 'lab_escape-0.12-qub', ['file:///s/lab_escape/map'], 'file:///s/lab_escape', 2],
+  ])('%s', async (_case, mapName, present, folder, folderProbes) => {
+    const { log, requests } = scriptedPage({ present, events: [['progress', { status: 1, progress: 0 }], ['progress', { status: 2 }], ['progress', { status: 3 }], ['complete', { localPath: '/s' }]] });
+    await update(mapName);
+    expect(requests).toEqual([{ src: `http://host/assets/maps/${mapName}.zip`, id: mapName, type: 'local' }]);
+    expect(log.filter((line) => line.startsWith('probe file://'))).toHaveLength(folderProbes);
+    expect(log.filter((line) => line.startsWith('dialog'))).toEqual(['dialog shown', 'dialog hidden', 'dialog hidden']);
+    expect(pageState.g_mapUpdateOverrides.get(mapName)).toBe(folder);
+    expect(getMapPath(mapName)).toBe(`${folder}//`);
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+  });
+});
+
+describe('every failure ends in the alert and a restart, dialog hidden first', () => {
+  it.each([
+    ['no map file in either folder', [['progress', { status: 1 }], ['complete', done]]],
+    ['a completion without local path', [['progress', { status: 1 }], ['complete', {}]]],
+    ['a completion with an empty local path', [['complete', { localPath: '' }]]],
+    ['an error after the download began', [['progress', { status: 1 }], ['error', 'corrupt']]],
+    ['a cancel', [['progress', { status: 1 }], ['cancel', undefined]]],
+  ] as [string, Event[]][])('%s', async (_case, events) => {
+    const { log } = scriptedPage({ present: [], events });
+    let finished = false;
+    tryUpdatingMapIfNeeded('m-0.1', 'http://host/m-0.1.zip', () => (finished = true));
+    await settled();
+    const alertAt = log.indexOf(`alert ${MAP_UPDATE_FAILED_TEXT}; flag true`);
+    expect(alertAt).toBeGreaterThan(0);
+    expect(log[alertAt - 1]).toBe('dialog hidden');
+    expect(log.slice(alertAt + 1)).toEqual(['restart']);
+    expect(finished).toBe(false);
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+    expect(pageState.g_mapUpdateOverrides.size).toBe(0);
+  });
+});
+
+it('a reused copy reports no download: no dialog is shown', async () => {
+  const { log } = scriptedPage({ present: ['file:///s/m-0.1/map'], events: [['complete', { localPath: '/s' }]] });
+  await update('m-0.1');
+  expect(log).not.toContain('dialog shown');
+});
+
+it('statuses 2 and unlisted ones change nothing visible', async () => {
+  const { log } = scriptedPage({ present: [], events: [['progress', { status: 2 }], ['progress', { status: 7 }], ['progress', {}]] });
+  tryUpdatingMapIfNeeded('m-0.1', 'http://host/m-0.1.zip', () => {});
+  await settled();
+  expect(log).toEqual(['probe ../assets/maps/m-0.1/map']);
+  expect(pageState.g_startedFbLoginDialog).toBe(true);
+});
+
+it('a second success for the same name replaces its entry', async () => {
+  scriptedPage({ present: ['file:///a/m-0.1/map'], events: [['complete', { localPath: '/a' }]] });
+  await update('m-0.1');
+  scriptedPage({ present: ['file:///b/m/map'], events: [['complete', { localPath: '/b' }]] });
+  await update('m-0.1');
+  expect(getMapPath('m-0.1')).toBe('file:///b/m//');
+});

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDevice, TestDevice } from '../../../app/platform/device';
+import { showModal } from '../../../app/platform/page';
+import {
+  callbackOnOffline,
+  callbackOnOnline,
+  hasInternetConnetction,
+  onBackButtonPressed,
+  onPause,
+  onResume,
+} from '../../../app/shell/lifecycle';
+import { pageActions } from '../../../app/shell/page-actions';
+import { pageState } from '../../../app/shell/page-state';
+
+let testDevice: TestDevice;
+let reloads: number;
+let alerts: string[];
+let clock: number;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  testDevice = new TestDevice({ plugins: ['ads', 'exitApp'] });
+  setDevice(testDevice);
+  reloads = 0;
+  alerts = [];
+  clock = 10_000;
+  vi.spyOn(pageActions, 'reload').mockImplementation(() => void reloads++);
+  vi.spyOn(pageActions, 'alert').mockImplementation((text) => void alerts.push(text));
+  vi.spyOn(pageActions, 'now').mockImplementation(() => clock);
+  document.body.innerHTML =
+    '<div class="modal" id="login-modal" style="display: none"></div><div class="modal" id="shopping-modal" style="display: none"></div>';
+  Object.assign(pageState, { g_isPaused: false, isInterstitialVisible: false, g_startedFbLoginDialog: false, lastInternectStatusCallTime: 0 });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDevice(null);
+});
+
+describe('pause', () => {
+  it.each([
+    ['nothing open', false, false, 1, ['exitApp']],
+    ['an interstitial due or shown', true, false, 0, []],
+    ['a Facebook dialog or a map update', false, true, 0, []],
+  ])('%s', (_name, interstitial, fbDialog, expectedReloads, calls) => {
+    pageState.isInterstitialVisible = interstitial;
+    pageState.g_startedFbLoginDialog = fbDialog;
+    onPause();
+    expect(pageState.g_isPaused).toBe(true);
+    expect(reloads).toBe(expectedReloads);
+    expect(testDevice.callNames()).toEqual(calls);
+    onResume();
+    expect(pageState.g_isPaused).toBe(false);
+  });
+});
+
+describe('back button', () => {
+  it.each([
+    ['paused', { paused: true, lobby: true, shop: true }, { reloads: 0, prevented: false, calls: [] }],
+    ['shop open in a game', { paused: false, lobby: false, shop: true }, { reloads: 0, prevented: true, calls: ['ads.hideBanner'] }],
+    ['in a game', { paused: false, lobby: false, shop: false }, { reloads: 1, prevented: true, calls: [] }],
+    ['in the lobby', { paused: false, lobby: true, shop: false }, { reloads: 0, prevented: false, calls: ['exitApp'] }],
+  ])('%s', (_name, state, expected) => {
+    pageState.g_isPaused = state.paused;
+    if (state.lobby) showModal(document.getElementById('login-modal'));
+    if (state.shop) showModal(document.getElementById('shopping-modal'));
+    const event = { defaultPrevented: false, preventDefault: () => void (event.defaultPrevented = true) };
+    onBackButtonPressed(event);
+    expect({ reloads, prevented: event.defaultPrevented, calls: testDevice.callNames() }).toEqual(expected);
+    if (expected.calls.includes('ads.hideBanner')) {
+      expect(document.getElementById('shopping-modal')!.style.display).toBe('none');
+    }
+  });
+});
+
+describe('online and offline', () => {
+  it.each([
+    ['first online event of the page', null, true],
+    ['online 100 ms after offline', 100, false],
+    ['online exactly 300 ms after offline', 300, false],
+    ['online 301 ms after offline', 301, true],
+  ])('%s', (_name, sinceOffline, alerted) => {
+    if (sinceOffline !== null) {
+      callbackOnOffline();
+      clock += sinceOffline;
+    }
+    callbackOnOnline();
+    expect(alerts).toEqual(alerted ? ['Internet connection back online, restarting game...'] : []);
+    expect(reloads).toBe(1);
+    expect(pageState.lastInternectStatusCallTime).toBe(clock);
+  });
+
+  it.each([
+    ['wifi', true],
+    ['none', false],
+    ['', true],
+  ])('connection type %j counts as connected: %s', (type, connected) => {
+    setDevice(new TestDevice({ connection: type }));
+    expect(hasInternetConnetction()).toBe(connected);
+  });
+});

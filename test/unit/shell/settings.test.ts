@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resolveSettings, type BuildSettings } from '../../../app/shell/settings';
+import { resetWarnings } from '../../../app/platform/diagnostics';
+
+const built: BuildSettings = {
+  REGISTRY_BASE_ADDRESS: 'http://registry',
+  MAP_ARCHIVE_BASE_ADDRESS: 'http://archives',
+  BACKEND_BASE_ADDRESS: 'https://backend',
+  IOS_STORE_ADDRESS: 'https://ios',
+  ANDROID_STORE_ADDRESS: 'https://android',
+  SHARE_LINK_ADDRESS: 'https://site',
+  SHARE_PICTURE_ADDRESS: 'https://site/p.png',
+  FB_DEV_MODE: false,
+  FB_DEV_USER_ID: '',
+  FB_DEV_ACCESS_TOKEN: '',
+};
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetWarnings();
+});
+
+describe('settings overrides', () => {
+  it.each([
+    ['none', undefined, {}],
+    ['a known address', { REGISTRY_BASE_ADDRESS: 'http://127.0.0.1:4000' }, { REGISTRY_BASE_ADDRESS: 'http://127.0.0.1:4000' }],
+    ['a switch of the right type', { FB_DEV_MODE: true }, { FB_DEV_MODE: true }],
+    ['a switch given as text', { FB_DEV_MODE: 'yes' }, {}],
+    ['an address given as a number', { MAP_ARCHIVE_BASE_ADDRESS: 8620 }, {}],
+    ['an unknown name', { toString: 'x', __proto__: { REGISTRY_BASE_ADDRESS: 'http://evil' } }, {}],
+  ])('%s', (_name, overrides, changed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(resolveSettings(built, overrides as Record<string, unknown> | undefined)).toEqual({ ...built, ...changed });
+  });
+});

@@ -1,0 +1,126 @@
+// The sheet images of the seasonal maps: an autumn night for halloween, snow for
+// christmas_town, and the prop sheets whose cells are the debris pieces.
+import { looksFromGroups, paintThemedSheet } from './themed-art.mjs';
+import { NEW, OLD } from './halloween-level.mjs';
+import { CHRISTMAS } from './christmas-level.mjs';
+
+const NIGHT = {
+  grass: [70, 92, 52],
+  road: [126, 100, 72],
+  planks: [112, 82, 56],
+  edge: [92, 88, 100],
+  house: [104, 74, 64],
+  fence: [86, 64, 46],
+  grave: [150, 150, 158],
+  autumn: [178, 100, 40],
+  pine: [56, 84, 52],
+  pumpkin: [232, 124, 24],
+  crate: [150, 110, 62],
+  barrel: [112, 72, 42],
+};
+
+/** A sheet whose cells are all props, cycling through `kinds`. */
+export function propSheet({ width, height, tileWidth, tileHeight }, kinds, colours) {
+  return paintThemedSheet({
+    width,
+    height,
+    tileWidth,
+    tileHeight,
+    lookOf: (index) => ({ kind: kinds[(index - 1) % kinds.length], colour: colours[(index - 1) % colours.length] }),
+  });
+}
+
+const PROP_KINDS = ['crate', 'barrel', 'machine', 'crate'];
+const NIGHT_PROPS = [NIGHT.crate, NIGHT.barrel, [96, 96, 110], [120, 60, 60]];
+
+export function halloweenOldSheets() {
+  const main = looksFromGroups([
+    { kind: 'ground', colour: NIGHT.grass, tiles: OLD.grass },
+    { kind: 'path', colour: NIGHT.road, tiles: OLD.road },
+    { kind: 'planks', colour: NIGHT.planks, tiles: OLD.planks },
+    { kind: 'wall', colour: NIGHT.edge, tiles: [OLD.ringSide, OLD.ringTop, OLD.ringBottom, OLD.ringCorner, OLD.ringGate] },
+    { kind: 'wall', colour: NIGHT.house, tiles: OLD.houses },
+    { kind: 'fence', colour: NIGHT.fence, tiles: OLD.fences },
+    { kind: 'grave', colour: NIGHT.grave, tiles: OLD.graves },
+    { kind: 'tree', colour: NIGHT.autumn, quads: [OLD.trees[0]] },
+    { kind: 'tree', colour: NIGHT.pine, quads: [OLD.trees[1]] },
+    { kind: 'pumpkin', colour: NIGHT.pumpkin, tiles: [72, 73] },
+    { kind: 'crate', colour: NIGHT.crate, tiles: [130] },
+    { kind: 'barrel', colour: NIGHT.barrel, tiles: [162] },
+    { kind: 'grave', colour: NIGHT.grave, tiles: [189] },
+  ]);
+  return {
+    'tilesheet.png': paintThemedSheet({ width: 1728, height: 1280, tileWidth: 64, tileHeight: 64, lookOf: main }),
+    '2x3.png': propSheet({ width: 192, height: 256, tileWidth: 192, tileHeight: 128 }, PROP_KINDS, NIGHT_PROPS),
+    '2x2.png': propSheet({ width: 256, height: 128, tileWidth: 128, tileHeight: 128 }, ['barrel', 'machine'], NIGHT_PROPS),
+    '1x3.png': propSheet({ width: 192, height: 192, tileWidth: 192, tileHeight: 64 }, PROP_KINDS, NIGHT_PROPS),
+    '3x4.png': propSheet({ width: 384, height: 256, tileWidth: 192, tileHeight: 256 }, ['crate', 'machine'], NIGHT_PROPS),
+  };
+}
+
+/** The prop sheets of the 0.12 maps, in one colour set. */
+export function propSheetsOf012(colours) {
+  return {
+    '1x2.png': propSheet({ width: 128, height: 1152, tileWidth: 128, tileHeight: 64 }, PROP_KINDS, colours),
+    '1x3.png': propSheet({ width: 192, height: 1024, tileWidth: 192, tileHeight: 64 }, PROP_KINDS, colours),
+    '2x2.png': propSheet({ width: 256, height: 128, tileWidth: 128, tileHeight: 128 }, ['barrel', 'machine'], colours),
+    '2x3.png': propSheet({ width: 512, height: 192, tileWidth: 128, tileHeight: 192 }, PROP_KINDS, colours),
+    '3x4.png': propSheet({ width: 384, height: 256, tileWidth: 192, tileHeight: 256 }, ['crate', 'machine'], colours),
+    '1x8.png': propSheet({ width: 512, height: 64, tileWidth: 512, tileHeight: 64 }, ['machine'], colours),
+  };
+}
+
+export function halloweenNewSheets() {
+  const main = looksFromGroups([
+    { kind: 'ground', colour: NIGHT.grass, tiles: NEW.grass },
+    { kind: 'path', colour: NIGHT.road, tiles: NEW.road },
+    { kind: 'planks', colour: NIGHT.planks, tiles: NEW.planks },
+    { kind: 'wall', colour: NIGHT.edge, tiles: [NEW.ring, NEW.oldEdge, NEW.oldGate] },
+    { kind: 'wall', colour: NIGHT.house, tiles: NEW.houses },
+    { kind: 'fence', colour: NIGHT.fence, tiles: NEW.fences },
+    { kind: 'grave', colour: NIGHT.grave, tiles: NEW.graves },
+    { kind: 'tree', colour: NIGHT.autumn, quads: [NEW.trees[0]] },
+    { kind: 'tree', colour: NIGHT.pine, quads: [NEW.trees[1]] },
+    { kind: 'bush', colour: NIGHT.pine, tiles: NEW.bushes },
+    { kind: 'pumpkin', colour: NIGHT.pumpkin, tiles: [147] },
+    { kind: 'crate', colour: NIGHT.crate, tiles: [374, 375] },
+    { kind: 'barrel', colour: NIGHT.barrel, tiles: [397, 399] },
+    { kind: 'grave', colour: NIGHT.grave, tiles: [424] },
+  ]);
+  return {
+    'tilesheet.png': paintThemedSheet({ width: 1728, height: 3328, tileWidth: 64, tileHeight: 64, lookOf: main }),
+    ...propSheetsOf012(NIGHT_PROPS),
+  };
+}
+
+const SNOW = {
+  snow: [226, 232, 240],
+  road: [150, 156, 170],
+  planks: [150, 104, 70],
+  edge: [60, 70, 96],
+  house: [170, 64, 60],
+  fence: [120, 84, 56],
+  spruce: [40, 104, 70],
+  present: [200, 40, 50],
+  crate: [160, 120, 70],
+};
+const SNOW_PROPS = [SNOW.crate, [60, 120, 170], [200, 60, 60], [90, 150, 90]];
+
+export function christmasSheets() {
+  const main = looksFromGroups([
+    { kind: 'ground', colour: SNOW.snow, tiles: CHRISTMAS.snow },
+    { kind: 'path', colour: SNOW.road, tiles: CHRISTMAS.road },
+    { kind: 'planks', colour: SNOW.planks, tiles: CHRISTMAS.planks },
+    { kind: 'wall', colour: SNOW.edge, tiles: [CHRISTMAS.ring] },
+    { kind: 'wall', colour: SNOW.house, tiles: CHRISTMAS.houses },
+    { kind: 'fence', colour: SNOW.fence, tiles: CHRISTMAS.fences },
+    ...CHRISTMAS.trees.map((quad, i) => ({ kind: 'tree', colour: [30 + i * 6, 96 + i * 5, 62], quads: [quad] })),
+    { kind: 'bush', colour: SNOW.spruce, tiles: [CHRISTMAS.bush] },
+    { kind: 'present', colour: SNOW.present, tiles: [147] },
+    { kind: 'crate', colour: SNOW.crate, tiles: [1402] },
+  ]);
+  return {
+    'tilesheet.png': paintThemedSheet({ width: 1728, height: 3328, tileWidth: 64, tileHeight: 64, lookOf: main }),
+    ...propSheetsOf012(SNOW_PROPS),
+  };
+}
