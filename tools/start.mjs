@@ -2,7 +2,6 @@
 // for the outside services (registry, map archive host, game server).
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { startStaticServer } from '../test/fixtures/static-server.mjs';
 import { startArchiveHost } from '../test/fixtures/archive-host.mjs';
 import { startGameServer } from '../test/fixtures/game-server.mjs';
@@ -23,11 +22,3 @@ const archiveHost = await startArchiveHost({ port: portOf(SETTING_DEFAULTS.MAP_A
 console.log(`stand-in registry at ${registry.url}, map archive host at ${archiveHost.url}, game server at ${gameServer.url}`);
 
 console.log(`\ngnashly is served at ${site.url}app/index.html\n`);
-
-// The scripted game server, on a fixed port; GAME_SERVER_SCRIPT names a script module
-// (test/fixtures/game-server-*.mjs) whose default export is its steps.
-const { startGameServer } = await import('../test/fixtures/game-server.mjs');
-const scriptPath = process.env.GAME_SERVER_SCRIPT;
-const script = scriptPath ? (await import(pathToFileURL(resolve(root, scriptPath)).href)).default : [];
-const gameServer = await startGameServer({ port: Number(process.env.GAME_SERVER_PORT ?? 8630), script });
-console.log(`scripted game server at ${gameServer.url}\n`);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { StaticServer } from '../fixtures/static-server.mjs';
-import { startGameServer, transformText, type GameServer, type ScriptStep } from '../fixtures/game-server.mjs';
+import { startGameServer, transformText, type GameServer, type ScriptStep, type StepContext } from '../fixtures/game-server.mjs';
 import { launchBrowser, serveSite } from './harness';
 import { openShellPage, waitForClient } from './shell-page';
 
@@ -19,7 +19,7 @@ const STEPS = 20;
 function walkingDot(): ScriptStep[] {
   const steps: ScriptStep[] = [
     { waitFor: 'playerEntity' },
-    { send: '_qimStreamTime', data: ({ now }) => now },
+    { send: '_qimStreamTime', data: ({ now }: StepContext) => now },
     { send: '_qimStreamCreate', data: ['TestDot', 'dot1', 'netTestScene', transformText(100, 100), { colour: 'red' }] },
     { wait: 300 },
     { send: '_qimStreamData', data: `dot1\u00ac${transformText(100, 100)}` },
@@ -29,7 +29,7 @@ function walkingDot(): ScriptStep[] {
       { wait: STEP_MS },
       {
         batch: [
-          ['_qimStreamTime', ({ now }) => now],
+          ['_qimStreamTime', ({ now }: StepContext) => now],
           ['_qimStreamData', `dot1\u00ac${transformText(100 + i * 15, 100)}`],
         ],
       },
