@@ -10,8 +10,7 @@ export interface JoystickInput {
   setPointer(x: number, y: number): void;
 }
 
-/** The engine's input state, or null while there is no engine (or no input on it). */
+/** The engine's input state, or null while there is no engine. */
 export function engineInput(): JoystickInput | null {
-  if (!hasEngine()) return null;
-  return (engine() as unknown as { input?: JoystickInput }).input ?? null;
+  return hasEngine() ? engine().input : null;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { baseIcon } from '../../../app/controls/stick-drawings';
 import { TouchStick, type JoystickOptions } from '../../../app/controls/touch-stick';
 import { sendTouch, touch } from './touch-events';
 
@@ -256,6 +257,23 @@ describe('options', () => {
     });
     joystick._onDown(30, 40);
     expect([joystick.deltaX(), joystick.deltaY()]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [false, 'img_foot'],
+    [true, 'img_eye'],
+    [undefined, 'img_eye'],
+  ])('isRightJoystick %j draws the %s icon', (isRightJoystick, id) => {
+    document.body.innerHTML = '<img id="img_foot"><img id="img_eye">';
+    expect(baseIcon(document, isRightJoystick)?.id).toBe(id);
+  });
+
+  it('places the stick by a transform only when asked, by offsets otherwise', () => {
+    const shifted = stick({ useCssTransform: true, stationaryBase: true, baseX: 100, baseY: 100 });
+    shifted._onDown(120, 100);
+    expect(shifted._stickEl.style.transform).toMatch(/^translate(3d)?\(77px, ?57px(, ?0)?\)$/);
+    expect(shifted._stickEl.style.left).toBe('');
+    expect([shifted._baseEl.style.left, shifted._baseEl.style.top]).toEqual(['37px', '37px']);
   });
 
   it('without a container the joystick lives in the page body', () => {
