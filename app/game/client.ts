@@ -1,7 +1,7 @@
 // The one game client object of a page life. Its operations are declared here in
 // their order and carried out by the modules of each area.
 import { NetworkComponent } from '../network';
-import { engine, implement, Scene, Texture, Viewport } from '../platform/engine';
+import { BitmapFontSheet, engine, implement, Scene, Viewport } from '../platform/engine';
 import { device } from '../platform/device';
 import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
 import { initJoystick } from '../controls/mobile_controls';
@@ -24,7 +24,7 @@ export class Client {
   clientId = '';
   scores = new Map<string, unknown>();
   clientCount = 0;
-  fontTexture: Texture | null = null;
+  fontTexture: BitmapFontSheet | null = null;
   mainScene: Scene | null = null;
   objectScene: Scene | null = null;
   vp1: Viewport | null = null;
@@ -61,7 +61,7 @@ export class Client {
 
     this.scores = new Map();
     this.clientCount = 0;
-    this.fontTexture = new Texture(FONT_SHEET_ADDRESS);
+    this.fontTexture = new BitmapFontSheet(FONT_SHEET_ADDRESS);
     const theEngine = engine();
     theEngine.addComponent(NetworkComponent);
     implement(this, ClientNetworkEvents);

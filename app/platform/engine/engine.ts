@@ -204,6 +204,9 @@ export class Engine extends Entity {
 
   addViewport(viewport: Viewport): void {
     viewport.mount(this);
+    // The scene a viewport shows is mounted on nothing, yet streamed entities name it as their parent.
+    const scene = viewport.sceneEntity;
+    if (scene && !this.byId.has(scene.id())) this.byId.set(scene.id(), scene);
     if (!this.viewports.includes(viewport)) this.viewports.push(viewport);
     if (!this.currentViewport) {
       this.currentViewport = viewport;
