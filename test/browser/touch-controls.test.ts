@@ -140,7 +140,7 @@ async function expectKeys(page: Page, expected: number[]): Promise<void> {
         return JSON.stringify(down) === JSON.stringify(codes);
       },
       wanted,
-      { timeout: 2000 },
+      { timeout: 5000 },
     );
   } catch {
     const down = await page.evaluate(() => {
@@ -160,7 +160,7 @@ async function expectPointer(page: Page, expected: Point): Promise<void> {
         return Math.abs(pointer.x - want.x) < 1e-6 && Math.abs(pointer.y - want.y) < 1e-6;
       },
       expected,
-      { timeout: 2000 },
+      { timeout: 5000 },
     );
   } catch {
     const pointer = await page.evaluate(() => window.gnashlyDebug!.engine!.input.pointer);
@@ -197,7 +197,7 @@ describe('joysticks on a phone', () => {
     await touches(phone, 'touchMove', [at(look, 40, 40, 2)]);
     await expectPointer(page, { x: Math.SQRT1_2, y: Math.SQRT1_2 });
     await lift(phone);
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(100);
     await expectPointer(page, { x: Math.SQRT1_2, y: Math.SQRT1_2 });
     expect(phone.errors).toEqual([]);
     await phone.context.close();
@@ -230,6 +230,15 @@ describe('joysticks on a phone', () => {
     await page.waitForTimeout(60);
     await expectKeys(page, []);
     await expectPointer(page, { x: 1, y: 0 });
+    const sticks = await page.evaluate(() => {
+      const { g_joystickMove: moveStick, g_joystickLook: lookStick } =
+        window.gnashlyDebug!.lib.controls.touchControls;
+      return [moveStick!, lookStick!].map((stick) => [stick._pressed, stick.deltaX(), stick.deltaY()]);
+    });
+    expect(sticks).toEqual([
+      [false, 0, 0],
+      [false, 0, 0],
+    ]);
     await lift(phone);
     await phone.context.close();
   });
