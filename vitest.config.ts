@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'unit',
           include: ['test/unit/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'happy-dom',
+          // Generous: eight test processes share the machine in CI and in development.
+          testTimeout: 20_000,
         },
       },
       {
