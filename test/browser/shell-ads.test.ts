@@ -1,27 +1,14 @@
 // Banner and interstitial requests at the moments the game and the page make them,
 // seen through the test device's ad plugin.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { StaticServer } from '../fixtures/static-server.mjs';
-import { launchBrowser, serveSite } from './harness';
-import { openShellPage, waitForClient } from './shell-page';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openShellPage, useBrowserAndSite, waitForClient } from './shell-page';
 
-let browser: Browser;
-let site: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await serveSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useBrowserAndSite();
 
 /** A page past device ready with the ad plugin, its recorded calls cleared. */
 async function readyPage(): Promise<Page> {
-  const { page } = await openShellPage(browser, site.url, { device: { plugins: ['ads'] } });
+  const { page } = await openShellPage(env.browser, env.site.url, { device: { plugins: ['ads'] } });
   await waitForClient(page);
   await page.evaluate(async () => {
     window.gnashlyDevice!.fire('deviceready');
@@ -110,7 +97,7 @@ it('the back button with the shop open in a game closes it and hides the banner,
 });
 
 it('without the ad plugin, the wrappers only log and the screens switch all the same', async () => {
-  const { page, errors, consoleLines } = await openShellPage(browser, site.url);
+  const { page, errors, consoleLines } = await openShellPage(env.browser, env.site.url);
   await waitForClient(page);
   await page.evaluate(() => {
     const { shell } = window.gnashlyDebug!.lib;

@@ -1,26 +1,12 @@
 // The host page boots to its lobby: what a player sees at first and after start-up.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { StaticServer } from '../fixtures/static-server.mjs';
-import { launchBrowser, serveSite } from './harness';
-import { openShellPage, waitForClient } from './shell-page';
+import { describe, expect, it } from 'vitest';
+import { openShellPage, useBrowserAndSite, waitForClient } from './shell-page';
 
-let browser: Browser;
-let site: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await serveSite('/game/');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useBrowserAndSite('/game/');
 
 describe('start-up', () => {
   it('shows the lobby with the play button waiting, and the canvas as the game screen\'s last child', async () => {
-    const { page, errors } = await openShellPage(browser, site.url);
+    const { page, errors } = await openShellPage(env.browser, env.site.url);
     await waitForClient(page);
     const seen = await page.evaluate(() => {
       const play = document.getElementById('play-button') as HTMLButtonElement;

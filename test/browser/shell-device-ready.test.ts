@@ -1,23 +1,10 @@
 // Device ready with the scriptable test device: the order of its steps, in both orders
 // against the game build, and what the page does before it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { StaticServer } from '../fixtures/static-server.mjs';
-import { launchBrowser, serveSite } from './harness';
-import { deviceCalls, openShellPage, waitForClient } from './shell-page';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { deviceCalls, openShellPage, useBrowserAndSite, waitForClient } from './shell-page';
 
-let browser: Browser;
-let site: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await serveSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useBrowserAndSite();
 
 const ALL_PLUGINS = ['statusBar', 'keyboard', 'immersiveMode', 'credentials', 'ads', 'facebook', 'exitApp'];
 
@@ -53,7 +40,7 @@ function deviceReadySteps(calls: string[]): string[] {
 
 describe('device ready', () => {
   it('after the game build: runs its steps in order, once the lobby shows', async () => {
-    const { page, errors } = await openShellPage(browser, site.url, { device: { platform: 'Android', plugins: ALL_PLUGINS } });
+    const { page, errors } = await openShellPage(env.browser, env.site.url, { device: { platform: 'Android', plugins: ALL_PLUGINS } });
     await waitForClient(page);
     const before = await detailedCalls(page);
     expect(deviceReadySteps(before)).toEqual([]);
@@ -69,7 +56,7 @@ describe('device ready', () => {
   });
 
   it('before the game build: the same steps, and the lobby still comes', async () => {
-    const { page, errors } = await openShellPage(browser, site.url, {
+    const { page, errors } = await openShellPage(env.browser, env.site.url, {
       device: { platform: 'iOS', plugins: ALL_PLUGINS, deviceReadyAt: 'documentReady' },
     });
     await waitForClient(page);
@@ -86,7 +73,7 @@ describe('device ready', () => {
     ['ios', 'android'],
     ['browser', 'android'],
   ])('platform %s takes the %s ad units', async (platform, units) => {
-    const { page, consoleLines } = await openShellPage(browser, site.url, { device: { platform, plugins: ['ads'] } });
+    const { page, consoleLines } = await openShellPage(env.browser, env.site.url, { device: { platform, plugins: ['ads'] } });
     await waitForClient(page);
     await page.evaluate(() => window.gnashlyDevice!.fire('deviceready'));
     expect(consoleLines).toContain(`log: ads: ${units}`);
@@ -98,7 +85,7 @@ describe('device ready', () => {
   });
 
   it('without plugins only registers the handlers, and without device ready a back press or pause does nothing', async () => {
-    const { page, errors } = await openShellPage(browser, site.url, { device: { plugins: [] } });
+    const { page, errors } = await openShellPage(env.browser, env.site.url, { device: { plugins: [] } });
     await waitForClient(page);
     const prevented = await page.evaluate(() => {
       window.gnashlyDevice!.fire('pause');
@@ -113,7 +100,7 @@ describe('device ready', () => {
   });
 
   it('a pause after device ready reloads the page; a back press in the lobby ends the app', async () => {
-    const { page } = await openShellPage(browser, site.url, { device: { plugins: ['exitApp'] } });
+    const { page } = await openShellPage(env.browser, env.site.url, { device: { plugins: ['exitApp'] } });
     await waitForClient(page);
     await page.evaluate(() => window.gnashlyDevice!.fire('deviceready'));
     await page.evaluate(() => window.gnashlyDevice!.fire('backbutton'));

@@ -1,7 +1,9 @@
 // Helpers of the shell's browser tests: open the host page with the test device and
 // settings of a case, and read what the page shows.
+import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPage } from './harness';
+import type { StaticServer } from '../fixtures/static-server.mjs';
+import { launchBrowser, openPage, serveSite } from './harness';
 
 export interface ShellPageOptions {
   /** Script of the test device; without it the page uses the plain browser's bridge. */
@@ -34,4 +36,18 @@ export async function waitForClient(page: Page): Promise<void> {
 /** Names of the test device's recorded calls, in order. */
 export async function deviceCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.gnashlyDevice?.callNames() ?? []);
+}
+
+/** One browser and the built site for a test file, started before its tests and closed after. */
+export function useBrowserAndSite(prefix = '/'): { readonly browser: Browser; readonly site: StaticServer } {
+  const handle = {} as { browser: Browser; site: StaticServer };
+  beforeAll(async () => {
+    handle.browser = await launchBrowser();
+    handle.site = await serveSite(prefix);
+  });
+  afterAll(async () => {
+    await handle.browser?.close();
+    await handle.site?.close();
+  });
+  return handle;
 }

@@ -1,23 +1,10 @@
 // The skin lock as a player sees it: grey, disabled skin buttons until a Facebook share
 // succeeds; the share cookie keeps them unlocked after a restart.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { StaticServer } from '../fixtures/static-server.mjs';
-import { launchBrowser, serveSite } from './harness';
-import { deviceCalls, openShellPage, waitForClient } from './shell-page';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { deviceCalls, openShellPage, useBrowserAndSite, waitForClient } from './shell-page';
 
-let browser: Browser;
-let site: StaticServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  site = await serveSite();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useBrowserAndSite();
 
 /** Adds two skin buttons as the game does after a map load, then applies the lock. */
 async function addSkinButtons(page: Page): Promise<void> {
@@ -55,7 +42,7 @@ async function openShop(page: Page): Promise<void> {
 }
 
 it('a failed share keeps the lock; a successful one lifts it, and a reload keeps it lifted', async () => {
-  const failing = await openShellPage(browser, site.url, { device: { plugins: ['facebook'], facebookShareSucceeds: false } });
+  const failing = await openShellPage(env.browser, env.site.url, { device: { plugins: ['facebook'], facebookShareSucceeds: false } });
   await waitForClient(failing.page);
   await failing.page.evaluate(() => window.gnashlyDevice!.fire('deviceready'));
   await addSkinButtons(failing.page);
@@ -66,7 +53,7 @@ it('a failed share keeps the lock; a successful one lifts it, and a reload keeps
   expect(await lockLook(failing.page)).toEqual(LOCKED);
   expect(await failing.page.evaluate(() => window.gnashlyDebug!.lib.shell.pageState.g_startedFbLoginDialog)).toBe(false);
 
-  const { page } = await openShellPage(browser, site.url, { device: { plugins: ['facebook'] } });
+  const { page } = await openShellPage(env.browser, env.site.url, { device: { plugins: ['facebook'] } });
   await waitForClient(page);
   await page.evaluate(() => window.gnashlyDevice!.fire('deviceready'));
   await addSkinButtons(page);
@@ -86,7 +73,7 @@ it('a failed share keeps the lock; a successful one lifts it, and a reload keeps
 });
 
 it('without the Facebook plugin a tap on the share elements does nothing', async () => {
-  const { page, errors } = await openShellPage(browser, site.url, { device: { plugins: [] } });
+  const { page, errors } = await openShellPage(env.browser, env.site.url, { device: { plugins: [] } });
   await waitForClient(page);
   await page.evaluate(() => window.gnashlyDevice!.fire('deviceready'));
   await openShop(page);

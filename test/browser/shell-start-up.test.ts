@@ -133,3 +133,23 @@ describe('the page address\'s id', () => {
     }
   });
 });
+
+describe('the lobby\'s controls', () => {
+  it('Enter released in the name field asks for a server, also while Play waits; other keys do not', async () => {
+    const page = await openStarted();
+    registry.queries.length = 0;
+    await page.locator('#player-name').focus();
+    await page.keyboard.press('a');
+    await page.keyboard.press('Tab');
+    await page.locator('#player-name').focus();
+    await page.waitForTimeout(200);
+    expect(registry.queries.filter((entry) => entry.call === 'availableServer')).toEqual([]);
+    await page.evaluate(() => window.gnashlyDebug!.lib.shell.disablePlayButton());
+    await page.keyboard.press('Enter');
+    const deadline = Date.now() + 5000;
+    while (!registry.queries.some((entry) => entry.call === 'availableServer') && Date.now() < deadline) {
+      await new Promise((done) => setTimeout(done, 25));
+    }
+    expect(registry.queries.filter((entry) => entry.call === 'availableServer')).toHaveLength(1);
+  });
+});
