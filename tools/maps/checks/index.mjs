@@ -2,3 +2,5 @@
 import './house-maps.mjs';
 import './test-map.mjs';
 import './seasonal.mjs';
+import './huthut.mjs';
+import './lab-escape.mjs';

@@ -5,3 +5,5 @@ import './two-houses.mjs';
 import './test-map.mjs';
 import './halloween.mjs';
 import './christmas.mjs';
+import './huthut.mjs';
+import './lab-escape.mjs';

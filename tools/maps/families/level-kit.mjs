@@ -30,15 +30,17 @@ export function outlineCells(grid, left, top, right, bottom) {
 
 /**
  * Gives every cell a gid of the palette, each palette gid at least once: the first gid
- * is the common one and the others a sprinkle, as a drawn level looks.
+ * is the common one and the others a sprinkle, as a drawn level looks; each `rare`
+ * gid is put on one cell.
  */
-export function paintZone(grid, cells, palette, random, variantShare = 0.15) {
-  if (cells.length < palette.length) throw new Error(`${cells.length} cells cannot show ${palette.length} gids`);
+export function paintZone(grid, cells, palette, random, variantShare = 0.15, rare = []) {
+  if (cells.length < palette.length + rare.length) throw new Error(`${cells.length} cells cannot show ${palette.length} gids`);
   const [main, ...variants] = palette;
   for (const cell of cells) {
     grid.cells[cell] = variants.length > 0 && random.next() < variantShare ? random.pick(variants) : main;
   }
-  ensureEveryGid(grid, cells, palette, random);
+  // Rare gids (tiles drawn for another layer) occur once each.
+  ensureEveryGid(grid, cells, [...palette, ...rare], random);
 }
 
 /** Puts each palette gid missing from `cells` on a cell whose gid occurs there more than once. */
@@ -215,4 +217,20 @@ export function placeDebris(grid, random, specs, free, tileSize = 64) {
     }
     throw new Error(`no free ground for a debris piece of gid ${spec.gid}`);
   }
+}
+
+/**
+ * Cells under a placed piece: the bounding box of its rectangle turned by `rotation`
+ * degrees (clockwise on screen) about its bottom-left corner, clipped to the map.
+ */
+export function pieceCells(grid, { x, y, width, height, rotation }, tileSize = 64) {
+  const turn = (rotation * Math.PI) / 180;
+  const corners = [[0, 0], [width, 0], [0, -height], [width, -height]].map(([dx, dy]) => [
+    x + dx * Math.cos(turn) - dy * Math.sin(turn),
+    y + dx * Math.sin(turn) + dy * Math.cos(turn),
+  ]);
+  const xs = corners.map(([px]) => px);
+  const ys = corners.map(([, py]) => py);
+  const clip = (v, max) => Math.max(0, Math.min(max - 1, Math.floor(v / tileSize)));
+  return rectCells(grid, clip(Math.min(...xs), grid.width), clip(Math.min(...ys), grid.height), clip(Math.max(...xs) - 0.001, grid.width), clip(Math.max(...ys) - 0.001, grid.height));
 }

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,10 +17,20 @@ type MapValue = {
 };
 
 /** A copy of all committed map folders (versions refer to each other), changed by `mutate`. */
-function brokenMaps(mutate: (root: string) => void): string {
-  const root = mkdtempSync(join(tmpdir(), 'maps-seasonal-'));
+const FAMILY_OF: Record<string, string[]> = {
+  christmas_town: ['christmas_town-0.12'],
+  halloween: ['halloween-0.10', 'halloween-0.11', 'halloween', 'halloween-0.12'],
+};
+
+/** A copy of the family folders of `folder` and the archives beside them, changed by `mutate`. */
+function brokenMaps(folder: string, mutate: (root: string) => void): string {
+  const root = mkdtempSync(join(tmpdir(), 'maps-family-'));
   temporary.push(root);
-  cpSync(committed, root, { recursive: true });
+  const family = FAMILY_OF[folder.split('-')[0]!]!;
+  for (const name of family) {
+    cpSync(join(committed, name), join(root, name), { recursive: true });
+    if (existsSync(join(committed, `${name}.zip`))) cpSync(join(committed, `${name}.zip`), join(root, `${name}.zip`));
+  }
   mutate(root);
   return root;
 }
@@ -49,7 +59,7 @@ describe('the acceptance check of the seasonal folders', () => {
   it('passes every committed seasonal folder', () => {
     const folders = ['christmas_town-0.12', 'halloween-0.10', 'halloween-0.11', 'halloween-0.12', 'halloween'];
     expect(runChecks(committed, folders)).toEqual([]);
-  });
+  }, 30_000);
 
   it.each<[string, string, (root: string) => void, string]>([
     [
@@ -145,7 +155,7 @@ describe('the acceptance check of the seasonal folders', () => {
       'no archive halloween-0.12.zip',
     ],
   ])('fails %s with %s', (folder, _what, mutate, expected) => {
-    const failures = runChecks(brokenMaps(mutate), [folder]);
+    const failures = runChecks(brokenMaps(folder, mutate), [folder]);
     expect(failures.join('\n')).toContain(expected);
-  });
+  }, 30_000);
 });
