@@ -29,7 +29,7 @@ afterEach(() => {
 describe('the acceptance check of the map folders', () => {
   it('passes every committed folder', { timeout: 60_000 }, () => {
     expect(runChecks(committed)).toEqual([]);
-  }, 30_000);
+  });
 
   it.each([
     [
