@@ -45,3 +45,64 @@ describe('EventEmitter', () => {
     expect(order).toEqual(['first', 'first']);
   });
 });
+
+describe('EventEmitter registrations', () => {
+  it.each([
+    { name: 'no listeners', listeners: [], result: false },
+    { name: 'listeners returning nothing', listeners: [undefined, undefined], result: false },
+    { name: 'a truthy value that is not true', listeners: [1, 'yes'], result: false },
+    { name: 'one true among others', listeners: [false, true, undefined], result: true },
+  ])('emit reports $result for $name', ({ listeners, result }) => {
+    const emitter = new EventEmitter();
+    for (const value of listeners) emitter.on('event', () => value);
+    expect(emitter.emit('event')).toBe(result);
+  });
+
+  it('runs a listener added during an emit from the next emit on', () => {
+    const emitter = new EventEmitter();
+    const order: string[] = [];
+    emitter.on('event', () => {
+      order.push('first');
+      if (order.length === 1) emitter.on('event', () => order.push('late'));
+    });
+    emitter.emit('event');
+    emitter.emit('event');
+    expect(order).toEqual(['first', 'first', 'late']);
+  });
+
+  it('runs a once listener a single time, also when the emit nests', () => {
+    const emitter = new EventEmitter();
+    let calls = 0;
+    emitter.once('event', () => {
+      calls++;
+      emitter.emit('event');
+    });
+    emitter.emit('event');
+    emitter.emit('event');
+    expect(calls).toBe(1);
+    expect(emitter.hasListeners('event')).toBe(false);
+  });
+
+  it('removes every listener of an event when none is named, and reports what it found', () => {
+    const emitter = new EventEmitter();
+    const calls: string[] = [];
+    emitter.on('event', () => calls.push('a'));
+    emitter.on('event', () => calls.push('b'));
+    emitter.on('other', () => calls.push('other'));
+    expect(emitter.off('event')).toBe(true);
+    expect(emitter.off('event')).toBe(false);
+    expect(emitter.off('other', () => undefined)).toBe(false);
+    emitter.emit('event');
+    emitter.emit('other');
+    expect(calls).toEqual(['other']);
+  });
+
+  it('takes event names such as "__proto__" as plain names', () => {
+    const emitter = new EventEmitter();
+    let seen: unknown = null;
+    emitter.on('__proto__', (value: unknown) => (seen = value));
+    expect(emitter.emit('constructor')).toBe(false);
+    emitter.emit('__proto__', 'data');
+    expect(seen).toBe('data');
+  });
+});

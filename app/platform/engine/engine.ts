@@ -3,7 +3,7 @@
 import { warnRateLimited } from '../diagnostics';
 import type { Camera } from './camera';
 import { setEntityHost, Entity } from './entity';
-import { beginView, computeLocalMatrix, drawTree, updateTree, type InterpolationHook } from './frame-passes';
+import { beginView, computeLocalMatrix, drawTree, updateTree } from './frame-passes';
 import { InputComponent } from './input';
 import { setTextureLoadTracker } from './texture';
 import { setTweenHost, type Tween } from './tween';
@@ -11,7 +11,7 @@ import { setUiStyleSource } from './ui-text-box';
 import { UiStyleComponent } from './ui-style';
 import type { Viewport } from './viewport';
 
-export { currentDrawView, type DrawView, type InterpolationHook } from './frame-passes';
+export { currentDrawView, type DrawView } from './frame-passes';
 
 export const TEXTURES_LOADED_DELAY_MS = 100;
 export const START_RETRY_MS = 200;
@@ -77,8 +77,6 @@ export class Engine extends Entity {
   readonly postRenderHooks: FrameHook[] = [];
   /** Run at the start of the update pass, after spawns and tweens (the stream's upkeep). */
   readonly preUpdateHooks: FrameHook[] = [];
-  /** Places streamed entities each frame, after their behaviours and before their transform. */
-  interpolationHook: InterpolationHook | null = null;
 
   viewports: Viewport[] = [];
   currentViewport: Viewport | null = null;
@@ -359,7 +357,7 @@ export class Engine extends Entity {
     }
     for (const viewport of this.viewports) {
       const scene = viewport.sceneEntity;
-      if (scene) updateTree(scene, null, delta, this.tickStart, this.interpolationHook);
+      if (scene) updateTree(scene, null, delta, this.tickStart);
     }
   }
 

@@ -1,11 +1,9 @@
-// The per-entity work of a frame: the update pass (death time, behaviours and components,
-// stream interpolation, world transform) and the draw pass. Both walk the tree with
+// The per-entity work of a frame: the update pass (death time, the entity's update with
+// its behaviours, components and, for streamed entities, interpolation; then the world
+// transform) and the draw pass. Both walk the tree with
 // plain loops and reuse the entities' own matrices: nothing is allocated per entity.
 import type { Entity } from './entity';
 import type { Viewport } from './viewport';
-
-/** Places a streamed entity at the frame's render time; the stream installs it. */
-export type InterpolationHook = (entity: Entity, tickStart: number) => void;
 
 export function computeLocalMatrix(entity: Entity, out: Float64Array): void {
   const cos = Math.cos(entity.rotation);
@@ -40,13 +38,7 @@ function applyParent(p: Float64Array, m: Float64Array, followTurn: boolean): voi
   m[5] = f;
 }
 
-export function updateTree(
-  entity: Entity,
-  parent: Entity | null,
-  delta: number,
-  now: number,
-  interpolate: InterpolationHook | null,
-): void {
+export function updateTree(entity: Entity, parent: Entity | null, delta: number, now: number): void {
   if (entity.deathTime !== undefined && entity.deathTime <= now) {
     if (entity.deathCallback) entity.deathCallback(entity);
     if (!entity.destroyed) entity.destroy();
@@ -54,7 +46,6 @@ export function updateTree(
   }
   entity.update(delta);
   if (entity.destroyed) return;
-  if (interpolate) interpolate(entity, now);
   const m = entity.worldMatrix;
   computeLocalMatrix(entity, m);
   if (parent) applyParent(parent.worldMatrix, m, entity.inheritsParentTurn);
@@ -62,7 +53,7 @@ export function updateTree(
   // Backwards, so a child destroyed during its update does not make its sibling skipped.
   for (let i = children.length - 1; i >= 0; i--) {
     const child = children[i];
-    if (child) updateTree(child, entity, delta, now, interpolate);
+    if (child) updateTree(child, entity, delta, now);
   }
 }
 

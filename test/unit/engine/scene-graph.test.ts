@@ -116,11 +116,18 @@ describe('drawing order', () => {
 });
 
 describe('update pass', () => {
-  it('runs behaviours, then components, then the interpolation hook, then the transform', () => {
+  it('runs behaviours, then components, then what a subclass adds, then the transform', () => {
     const { engine, advance } = testEngine();
     const root = sceneInView(engine);
     const order: string[] = [];
-    const unit = new Entity('unit').mount(root);
+    class Streamed extends Entity {
+      override update(delta: number): void {
+        super.update(delta);
+        order.push(`interpolate:${this.worldMatrix[4]}`);
+        this.translate.x = 42;
+      }
+    }
+    const unit = new Streamed('unit').mount(root);
     unit.addBehaviour('control', () => order.push('behaviour'));
     const recorder: Component = { componentId: 'recorder', update: () => void order.push('component') };
     unit.addComponent(
@@ -131,12 +138,6 @@ describe('update pass', () => {
         }
       } as never,
     );
-    engine.interpolationHook = (entity) => {
-      if (entity === unit) {
-        order.push(`interpolate:${entity.worldMatrix[4]}`);
-        entity.translate.x = 42;
-      }
-    };
     advance(16);
     expect(order).toEqual(['behaviour', 'component', 'interpolate:0']);
     expect(unit.worldMatrix[4]).toBe(42);

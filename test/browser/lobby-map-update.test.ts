@@ -1,0 +1,139 @@
+// The map updater in the built page against the stand-in archive host: a packaged map
+// is probed once and left alone; a missing one is downloaded, unpacked into app storage
+// and recorded by the folder that holds its map file; a broken archive ends in the
+// alert and a restart; a reload reuses the unpacked copy.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { StaticServer } from '../fixtures/static-server.mjs';
+import { startArchiveHost, type ArchiveHost } from '../fixtures/archive-host.mjs';
+import { startRegistry, type Registry } from '../fixtures/registry.mjs';
+import { launchBrowser, serveSite } from './harness';
+import { openLobbyPage, testLog, until, waitForGame } from './lobby-page';
+
+let browser: Browser;
+let site: StaticServer;
+let archives: ArchiveHost;
+let registry: Registry;
+
+beforeAll(async () => {
+  [browser, site, archives, registry] = await Promise.all([launchBrowser(), serveSite('/game/'), startArchiveHost(), startRegistry()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), site?.close(), archives?.close(), registry?.close()]);
+});
+
+/** Runs an update in the page; resolves with the map path once its finish callback ran. */
+async function updateMap(page: Page, mapName: string): Promise<string> {
+  return page.evaluate(
+    ({ mapName, archiveUrl }) =>
+      new Promise<string>((resolve) => {
+        const updater = window.gnashlyDebug!.lib.mapUpdater;
+        updater.tryUpdatingMapIfNeeded(mapName, `${archiveUrl}/assets/maps/${mapName}.zip`, () => resolve(updater.getMapPath(mapName)));
+      }),
+    { mapName, archiveUrl: archives.url },
+  );
+}
+
+/** Starts an update without waiting for it (a failure reloads the page). */
+async function startUpdate(page: Page, mapName: string): Promise<void> {
+  await page.evaluate(
+    ({ mapName, archiveUrl }) => {
+      window.gnashlyDebug!.lib.mapUpdater.tryUpdatingMapIfNeeded(mapName, `${archiveUrl}/assets/maps/${mapName}.zip`, () => (window as unknown as { __finished: boolean }).__finished = true);
+    },
+    { mapName, archiveUrl: archives.url },
+  );
+}
+
+/** The map file read back through the app storage resolver, as the join reads it. */
+async function readMapFileText(page: Page, mapPath: string): Promise<string> {
+  return page.evaluate(async (mapPath) => {
+    const address = window.gnashlyDebug!.lib.mapUpdater.resolveAppStorageUrl(`${mapPath}map`);
+    return (await fetch(address)).text();
+  }, mapPath);
+}
+
+const downloadsOf = (mapName: string) => archives.downloads().filter((request) => request.path === `/assets/maps/${mapName}.zip`).length;
+
+it('a packaged map: one HEAD probe, no download, no dialog, the package folder', async () => {
+  const { page, errors } = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+  const before = site.requests.length;
+  expect(await updateMap(page, 'test')).toBe('../assets/maps/test/');
+  const probes = site.requests.slice(before).filter((request) => request.path.includes('/assets/maps/'));
+  expect(probes).toEqual([{ method: 'HEAD', path: '/game/assets/maps/test/map' }]);
+  expect(downloadsOf('test')).toBe(0);
+  expect(await testLog(page)).toEqual(['load']);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+describe('a downloaded archive is recorded by the folder that holds the map file', () => {
+  it.each([
+    ['named by the map name', 'test-0.20', 'test-0.20'],
+    ['named by the base name', 'test-0.21', 'test'],
+    ['holding both: the versioned folder', 'test-0.22', 'test-0.22'],
+    ['of a variant, by the base name before the first hyphen', 'test-0.25-qub', 'test'],
+  ])('%s', async (_case, mapName, folder) => {
+    const { page, errors } = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+    const mapPath = await updateMap(page, mapName);
+    expect(mapPath).toBe(`file:///app-storage/maps/${mapName}/${folder}//`);
+    expect(await readMapFileText(page, mapPath)).toMatch(/^var Map = \{/);
+    expect(await testLog(page)).toEqual(['load', 'download dialog shown', 'download dialog hidden']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+it('a reload reuses the unpacked copy: no second download, no dialog', async () => {
+  const { page, errors } = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+  const downloadsBefore = downloadsOf('test-0.20');
+  await updateMap(page, 'test-0.20');
+  await page.reload();
+  await waitForGame(page);
+  // The override table is empty again after the reload.
+  expect(await page.evaluate(() => window.gnashlyDebug!.lib.mapUpdater.getMapPath('test-0.20'))).toBe('../assets/maps/test-0.20/');
+  const mapPath = await updateMap(page, 'test-0.20');
+  expect(mapPath).toBe('file:///app-storage/maps/test-0.20/test-0.20//');
+  expect(await readMapFileText(page, mapPath)).toMatch(/^var Map = \{/);
+  expect(downloadsOf('test-0.20') - downloadsBefore).toBe(1);
+  expect(await testLog(page)).toEqual(['load', 'download dialog shown', 'download dialog hidden', 'load']);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+describe('a failed update: dialog hidden, alert, restart', () => {
+  it.each([
+    ['no folder by either name', 'test-0.23'],
+    ['no map file in the folder', 'test-0.24'],
+    ['a corrupt archive', 'corrupt-0.10'],
+    ['an entry climbing out of its folder', 'escaping-0.10'],
+    ['an entry with an absolute path', 'absolute-0.10'],
+    ['content far larger than a map', 'oversized-0.10'],
+    ['no archive on the host', 'missing-0.10'],
+  ])('%s', async (_case, mapName) => {
+    const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+    await startUpdate(lobby.page, mapName);
+    await until(() => lobby.loads(), (loads) => loads >= 2, 20_000);
+    await waitForGame(lobby.page);
+    expect(lobby.dialogs).toEqual(['alert: Map update failed, restarting...']);
+    const log = await testLog(lobby.page);
+    // The alert opens once the download dialog is hidden, and the page then restarts.
+    expect(log.filter((line) => line !== 'download dialog hidden')).toEqual(['load', 'download dialog shown', 'alert: Map update failed, restarting...', 'load']);
+    // Nothing of a refused archive was kept: the next try downloads again.
+    const stored = await lobby.page.evaluate(
+      (mapName) => new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('gnashly-app-storage');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('copies')) return resolve(false);
+          const get = db.transaction('copies').objectStore('copies').get(mapName);
+          get.onsuccess = () => resolve(get.result !== undefined);
+        };
+      }),
+      mapName,
+    );
+    expect(stored).toBe(mapName === 'test-0.23' || mapName === 'test-0.24');
+    expect(lobby.errors).toEqual([]);
+    await lobby.context.close();
+  });
+});
