@@ -15,3 +15,6 @@ export * from './bitmap-font';
 export * from './text-entity';
 export * from './ui-text-box';
 export * from './engine';
+export * from './cell-sheet-texture';
+export * from './tile-layer-map';
+export * from './tile-sections';

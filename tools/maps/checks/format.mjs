@@ -196,8 +196,8 @@ export function checkTilesets(reader, map, report, imageFolder, expected) {
     report.equal([set.margin, set.spacing], [0, 0], `margin and spacing of ${what}`);
     nextGid = set.firstgid + set.tilecount;
     if (report.ok(reader.exists(want.file), `image ${want.file} is in the folder`)) {
-      const image = reader.image(want.file);
-      report.equal([image.width, image.height], want.image, `pixel size of ${want.file}`);
+      const image = reader.imageSize(want.file);
+      report.equal(image && [image.width, image.height], want.image, `pixel size of ${want.file}`);
     }
   });
 }

@@ -3,7 +3,6 @@
 // comments outside strings are dropped, and each value is read by JSON.parse.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodePng } from './raster.mjs';
 
 /** Index just past the JSON value that starts at `start` (an object or an array). */
 function endOfValue(text, start) {
@@ -75,6 +74,14 @@ export function splitMapFile(text) {
   return { declarations, closing, comments, prefix: text.slice(0, text.indexOf('{')) };
 }
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height of a PNG from its header, or null when the bytes are no PNG. */
+export function pngSize(bytes) {
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
 export function openFolder(root, folder) {
   const dir = join(root, folder);
   const exists = (file) => existsSync(join(dir, file));
@@ -87,7 +94,7 @@ export function openFolder(root, folder) {
     bytes: (file) => readFileSync(join(dir, file)),
     text: (file) => readFileSync(join(dir, file), 'latin1'),
     json: (file) => JSON.parse(readFileSync(join(dir, file), 'latin1')),
-    image: (file) => decodePng(readFileSync(join(dir, file))),
+    imageSize: (file) => pngSize(readFileSync(join(dir, file))),
     mapFile: () => splitMapFile(readFileSync(join(dir, 'map'), 'latin1')),
     sibling: (other) => openFolder(root, other),
   };

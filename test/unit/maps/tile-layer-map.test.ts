@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CellSheetTexture,
+  Engine,
+  Scene,
+  TileLayerMap,
+  Viewport,
+  setSectionCanvasFactory,
+  setSectionClock,
+  tileSectionMemory,
+} from '../../../app/platform/engine';
+import { installFakeImages } from './fake-images';
+
+interface DrawCall {
+  source: unknown;
+  args: number[];
+}
+
+/** A 2D context that records its drawImage calls and ignores the rest. */
+function recordingContext() {
+  const calls: DrawCall[] = [];
+  const ignore = () => {};
+  return {
+    calls,
+    imageSmoothingEnabled: true,
+    globalAlpha: 1,
+    drawImage: (source: unknown, ...args: number[]) => calls.push({ source, args }),
+    setTransform: ignore,
+    clearRect: ignore,
+    save: ignore,
+    restore: ignore,
+    beginPath: ignore,
+    rect: ignore,
+    clip: ignore,
+  };
+}
+
+type FakeCanvas = {
+  width: number;
+  height: number;
+  context: ReturnType<typeof recordingContext>;
+  getContext: () => unknown;
+};
+
+let engine: Engine;
+let screen: ReturnType<typeof recordingContext>;
+let viewport: Viewport;
+let scene: Scene;
+let sheet: CellSheetTexture;
+let canvases: FakeCanvas[];
+let now: number;
+let buildCost: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  engine = new Engine({ now: () => 0, requestFrame: () => {} });
+  screen = recordingContext();
+  engine.ctx = screen as unknown as CanvasRenderingContext2D;
+  engine.canvas = { width: 1280, height: 720 } as HTMLCanvasElement;
+  scene = new Scene('baseScene');
+  viewport = new Viewport({ id: 'vp1', autoSize: true });
+  viewport.scene(scene);
+  engine.addViewport(viewport);
+  viewport.resize(1280, 720);
+  viewport.minimumVisibleArea(800, 800);
+  canvases = [];
+  setSectionCanvasFactory((width, height) => {
+    const context = recordingContext();
+    const canvas: FakeCanvas = { width, height, context, getContext: () => context };
+    canvases.push(canvas);
+    return canvas as unknown as HTMLCanvasElement;
+  });
+  now = 0;
+  buildCost = 1;
+  // Each build reads the clock twice; the second read is `buildCost` later.
+  let reads = 0;
+  setSectionClock(() => (reads++ % 2 === 0 ? now : (now += buildCost)));
+  const images = installFakeImages({ 'sheet.png': [1728, 1280] });
+  sheet = CellSheetTexture.withCellSize('sheet.png', 64, 64);
+  images.finish('sheet.png');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A layer of `columns` x `rows` tiles, each painted where `painted` says, mounted on the scene. */
+function layerOf(
+  columns: number,
+  rows: number,
+  painted: (column: number, row: number) => boolean = () => true,
+): TileLayerMap {
+  const layer = new TileLayerMap().tileWidth(64).tileHeight(64).autoSection(20);
+  layer.gridSize(columns, rows);
+  const index = layer.addTexture(sheet);
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++)
+      if (painted(column, row)) layer.paintTile(column, row, index, 1 + ((column + row) % 540));
+  }
+  layer.mount(scene);
+  return layer;
+}
+
+function frameAt(x: number, y: number): DrawCall[] {
+  viewport.camera.translateTo(x, y);
+  screen.calls.length = 0;
+  engine.step();
+  return screen.calls.slice();
+}
+
+const sectionDraws = (calls: DrawCall[]) => calls.filter((call) => canvases.some((c) => c === call.source));
+const tileDraws = (calls: DrawCall[]) => calls.filter((call) => call.source === sheet.image);
+
+describe('TileLayerMap drawn in sections', () => {
+  it('draws a steady frame as one unscaled image per section in view, building nothing', () => {
+    layerOf(100, 100);
+    for (let i = 0; i < 5; i++) frameAt(1920, 1920);
+    const built = canvases.length;
+    const calls = frameAt(1920, 1920);
+    // The view spans world x 1209..2631 and y 1520..2320: sections 0-2 across, row 1 down.
+    expect(sectionDraws(calls).map((call) => call.args.length)).toEqual([2, 2, 2]);
+    expect(tileDraws(calls)).toEqual([]);
+    expect(canvases.length).toBe(built);
+  });
+
+  it('caches sections at the camera scale, edges on whole pixels, so neighbours meet without gaps', () => {
+    layerOf(40, 20);
+    frameAt(1280, 640);
+    const [left, right] = canvases;
+    expect([left!.width, left!.height, right!.width]).toEqual([1152, 1152, 1152]);
+    const [first, second] = sectionDraws(frameAt(1280, 640));
+    expect(second!.args[0]! - first!.args[0]!).toBe(1152);
+    // Tile 3 of a row starts at round(3 * 57.6) = 173 and ends at round(4 * 57.6) = 230.
+    const tile = left!.context.calls.find((call) => call.args[4] === 173 && call.args[5] === 0);
+    expect(tile?.args.slice(6)).toEqual([57, 58]);
+  });
+
+  it('builds ahead of a sweeping camera and keeps section memory to the area around the view', () => {
+    const layer = layerOf(200, 200);
+    let most = 0;
+    let framesDrawnTileByTile = 0;
+    frameAt(660, 6000);
+    for (let x = 700; x <= 12000; x += 40) {
+      if (tileDraws(frameAt(x, 6000)).length > 0) framesDrawnTileByTile++;
+      most = Math.max(most, layer.cachedSectionCount());
+    }
+    // Sections ahead of the camera are ready before they come into view.
+    expect(framesDrawnTileByTile).toBe(0);
+    expect(most).toBeLessThanOrEqual(12);
+    expect(layer.sectionMemory()).toBe(layer.cachedSectionCount() * 1152 * 1152 * 4);
+    expect(tileSectionMemory()).toBeGreaterThanOrEqual(layer.sectionMemory());
+  });
+
+  it('builds only what the frame budget allows and draws the rest of the view tile by tile', () => {
+    buildCost = 5;
+    layerOf(100, 100);
+    const first = frameAt(1920, 1920);
+    expect(canvases.length).toBe(2);
+    expect(sectionDraws(first)).toHaveLength(2);
+    expect(tileDraws(first).length).toBeGreaterThan(0);
+    const later = frameAt(1920, 1920);
+    expect(sectionDraws(later)).toHaveLength(3);
+    expect(tileDraws(later)).toEqual([]);
+  });
+
+  it('trims a section to its painted tiles and makes no canvas for an empty one', () => {
+    const layer = layerOf(40, 20, (column, row) => column >= 22 && column <= 23 && row === 5);
+    frameAt(1280, 640);
+    expect(canvases.map((c) => [c.width, c.height])).toEqual([[115, 58]]);
+    expect(layer.sectionMemory()).toBe(115 * 58 * 4);
+  });
+
+  it('repaints only the section of a tile painted after it was built', () => {
+    const layer = layerOf(40, 20);
+    frameAt(1280, 640);
+    const before = canvases.length;
+    layer.paintTile(25, 3, 0, 7);
+    frameAt(1280, 640);
+    expect(canvases.length).toBe(before + 1);
+    expect(canvases.at(-1)!.context.calls.some((call) => call.args[0] === 6 * 64 && call.args[1] === 0)).toBe(
+      true,
+    );
+  });
+
+  it('rebuilds its sections at the new scale when the view is resized', () => {
+    layerOf(40, 20);
+    frameAt(1280, 640);
+    viewport.resize(800, 800);
+    frameAt(1280, 640);
+    expect(canvases.slice(-1).map((c) => c.width)).toEqual([1280]);
+    expect(canvases.slice(0, 2).every((c) => c.width === 0)).toBe(true);
+  });
+
+  it('draws every tile in view each frame when asked to draw tile by tile', () => {
+    TileLayerMap.drawTileByTile = true;
+    try {
+      layerOf(100, 100);
+      const calls = frameAt(1920, 1920);
+      expect(canvases).toEqual([]);
+      // 1280 x 720 px at 57.6 px a tile: about 23 x 13 tiles, plus a margin of one.
+      expect(tileDraws(calls).length).toBeGreaterThan(23 * 13);
+      expect(tileDraws(calls).length).toBeLessThan(27 * 17);
+    } finally {
+      TileLayerMap.drawTileByTile = false;
+    }
+  });
+});
