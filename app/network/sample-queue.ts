@@ -6,13 +6,17 @@ import { TRANSFORM_VALUE_COUNT } from './transform-text';
 export const SAMPLE_QUEUE_CAPACITY = 10;
 
 export class TransformSampleQueue {
-  private readonly times = new Float64Array(SAMPLE_QUEUE_CAPACITY);
-  private readonly values = new Float64Array(SAMPLE_QUEUE_CAPACITY * TRANSFORM_VALUE_COUNT);
+  /** Sample times by slot; read through `slot(index)`. */
+  readonly times = new Float64Array(SAMPLE_QUEUE_CAPACITY);
+  /** Sample values by slot, five a slot. */
+  readonly values = new Float64Array(SAMPLE_QUEUE_CAPACITY * TRANSFORM_VALUE_COUNT);
   private head = 0;
   length = 0;
 
-  private slot(index: number): number {
-    return (this.head + index) % SAMPLE_QUEUE_CAPACITY;
+  /** The storage slot of sample `index` (0 = oldest). */
+  slot(index: number): number {
+    const slot = this.head + index;
+    return slot >= SAMPLE_QUEUE_CAPACITY ? slot - SAMPLE_QUEUE_CAPACITY : slot;
   }
 
   /** The time of sample `index` (0 = oldest); NaN for a sample that has no time. */

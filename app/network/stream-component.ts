@@ -25,7 +25,6 @@ export class StreamComponent extends EventEmitter {
 
   /** Entities this stream built: it destroys no other (scenes, viewports, the client's own). */
   private readonly created = new WeakSet<Entity>();
-  private readonly leaving = new WeakSet<Entity>();
   private readonly emitting = new Map<string, number>();
   private readonly pendingOffs: { event: string; listener: Listener; callback?: (removed: boolean) => void }[] = [];
 
@@ -158,15 +157,13 @@ export class StreamComponent extends EventEmitter {
     if (!entity || !this.created.has(entity)) return;
     const delay = this._renderLatency + (host.currentTime() - data[0]);
     if (delay > 0) {
+      // The engine calls this when the life span ends, and destroys the entity after it.
       entity.deathTime = host.currentTime() + delay;
-      if (!this.leaving.has(entity)) {
-        this.leaving.add(entity);
-        entity.on('destroyed', () => this.emit('entityDestroyed', entity));
-      }
+      entity.deathCallback = (gone) => this.emit('entityDestroyed', gone);
       return;
     }
-    // A leaving entity announces itself from its own destroy.
-    if (!this.leaving.has(entity)) this.emit('entityDestroyed', entity);
+    entity.deathCallback = null;
+    this.emit('entityDestroyed', entity);
     entity.destroy();
   }
 
@@ -175,13 +172,17 @@ export class StreamComponent extends EventEmitter {
       warnStream('dropped stream data that is not a text');
       return;
     }
-    const pieces = data.split(SECTION_DESIGNATOR);
-    const entity = this._network._entity.$(pieces[0]!);
+    // Walked with indexOf rather than split: this runs once per entity per stream tick.
+    let end = data.indexOf(SECTION_DESIGNATOR);
+    const entity = this._network._entity.$(end < 0 ? data : data.slice(0, end));
     if (!entity || !isStreamTarget(entity)) return;
     const atOnce = entity._streamJustCreated;
     const sections = entity._streamSections;
-    const count = Math.min(sections.length, pieces.length - 1);
-    for (let i = 0; i < count; i++) entity.streamSectionData(sections[i]!, pieces[i + 1]!, atOnce);
+    for (let i = 0; i < sections.length && end >= 0; i++) {
+      const start = end + 1;
+      end = data.indexOf(SECTION_DESIGNATOR, start);
+      entity.streamSectionData(sections[i]!, data.slice(start, end < 0 ? data.length : end), atOnce);
+    }
     entity._streamJustCreated = false;
   }
 

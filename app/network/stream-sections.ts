@@ -192,27 +192,35 @@ export function interpolateValue(from: number, to: number, fromTime: number, tim
   return from + (to - from) * ratio;
 }
 
-/** One axis between two samples; an empty item takes the other sample's, both empty keep `current`. */
-function between(queue: TransformSampleQueue, prev: number, next: number, axis: number, renderTime: number, current: number): number {
-  const from = queue.value(prev, axis);
-  const to = queue.value(next, axis);
-  if (Number.isNaN(from)) return Number.isNaN(to) ? current : to;
-  if (Number.isNaN(to)) return from;
-  return interpolateValue(from, to, queue.time(prev), renderTime, queue.time(next));
+/** One axis between two slots; an empty item takes the other sample's, both empty keep `current`. */
+function between(values: Float64Array, from: number, to: number, ratio: number, current: number): number {
+  const a = values[from]!;
+  const b = values[to]!;
+  if (Number.isNaN(a)) return Number.isNaN(b) ? current : b;
+  if (Number.isNaN(b)) return a;
+  return a + (b - a) * ratio;
 }
 
 function placeBetween(entity: StreamTarget, prev: number, next: number, renderTime: number): void {
   const queue = entity._timeStream;
-  if (Number.isNaN(queue.time(prev))) queue.setTime(prev, queue.time(next));
+  const prevSlot = queue.slot(prev);
+  const nextSlot = queue.slot(next);
+  const times = queue.times;
+  if (Number.isNaN(times[prevSlot]!)) times[prevSlot] = times[nextSlot]!;
+  // The same ratio as interpolateValue gives for every value.
+  const ratio = interpolateValue(0, 1, times[prevSlot]!, renderTime, times[nextSlot]!);
+  const values = queue.values;
+  const from = prevSlot * TRANSFORM_VALUE_COUNT;
+  const to = nextSlot * TRANSFORM_VALUE_COUNT;
   const t = entity.translate;
   const s = entity.scale;
-  t.x = between(queue, prev, next, 0, renderTime, t.x);
-  t.y = between(queue, prev, next, 1, renderTime, t.y);
+  t.x = between(values, from, to, ratio, t.x);
+  t.y = between(values, from + 1, to + 1, ratio, t.y);
   t.z = 0;
-  s.x = between(queue, prev, next, 2, renderTime, s.x);
-  s.y = between(queue, prev, next, 3, renderTime, s.y);
+  s.x = between(values, from + 2, to + 2, ratio, s.x);
+  s.y = between(values, from + 3, to + 3, ratio, s.y);
   s.z = 1;
-  entity.rotation = between(queue, prev, next, 4, renderTime, entity.rotation);
+  entity.rotation = between(values, from + 4, to + 4, ratio, entity.rotation);
 }
 
 function placeAtSample(entity: StreamTarget, index: number): void {

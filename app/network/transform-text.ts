@@ -23,7 +23,7 @@ export function readTransformText(text: string, out: Float64Array): boolean {
     if (end === start) {
       out[i] = NaN;
     } else {
-      const value = Number(text.slice(start, end));
+      const value = readDecimal(text, start, end);
       if (!Number.isFinite(value)) {
         warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(0, 80))}`);
         return false;
@@ -37,4 +37,38 @@ export function readTransformText(text: string, out: Float64Array): boolean {
     }
   }
   return true;
+}
+
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * The number written in text[start, end). Plain decimals ("-12", "1.57") are read here
+ * without making a substring: the digits as one whole number divided by a power of ten
+ * is correctly rounded, so the result equals Number's. Anything else goes to Number.
+ */
+function readDecimal(text: string, start: number, end: number): number {
+  let i = start;
+  let negative = false;
+  if (text.charCodeAt(i) === 45) {
+    negative = true;
+    i++;
+  }
+  let mantissa = 0;
+  let digits = 0;
+  let decimals = -1;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === 46 && decimals < 0) {
+      decimals = 0;
+    } else {
+      return Number(text.slice(start, end));
+    }
+  }
+  if (digits === 0 || digits > 15 || decimals >= POWERS_OF_TEN.length) return Number(text.slice(start, end));
+  const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
+  return negative ? -value : value;
 }

@@ -124,6 +124,19 @@ describe('bad frames are dropped with a warning and the next good frame is handl
   });
 });
 
+describe('debug lines', () => {
+  it('with a limit of 3, prints three lines and then switches itself off', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    rig.network.debugMax(3);
+    rig.network.debug(true);
+    for (let i = 0; i < 5; i++) connection.send('playerScores', i);
+    await settle(server, rig);
+    const lines = log.mock.calls.filter((call) => String(call[0]).startsWith('Received "playerScores"'));
+    expect(lines).toHaveLength(3);
+    expect(rig.network.debug()).toBe(false);
+  });
+});
+
 describe('time sync and requests', () => {
   it('answers each time sync with the time received and its own clock, keeping the latency', async () => {
     rig.frame(3.9);

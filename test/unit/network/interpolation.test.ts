@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../app/platform/engine';
 import { resetWarnings } from '../../../app/platform/diagnostics';
-import { setSampleClock, StreamedEntity, transformSectionText } from '../../../app/network';
+import { readTransformText, setSampleClock, StreamedEntity, transformSectionText } from '../../../app/network';
 import { manualClock } from './helpers';
 
 let sampleTime: number | undefined;
@@ -50,6 +50,21 @@ describe('transform section text', () => {
     const t = entity.translate;
     expect([t.x, t.y, entity.scale.x, entity.scale.y, entity.rotation]).toEqual(expected);
     if (text !== '') expect([t.z, entity.scale.z]).toEqual([0, 1]);
+  });
+
+  it('reads every value as Number reads it, and refuses what is no finite number', () => {
+    const texts = ['0', '-0', '12', '-12', '1.57', '-3.14', '0.1', '5.', '.5', '00012.50', '1e3', '+5', ' 7', '123456789012345678', '9007199254740993'];
+    for (let i = 0; i < 200; i++) texts.push(((i * 7919.37) % 5000 - 2500).toFixed(i % 3));
+    const out = new Float64Array(5);
+    for (const text of texts) {
+      expect(readTransformText(`${text},${text},,,${text},`, out)).toBe(true);
+      expect(Object.is(out[0], Number(text)), text).toBe(true);
+      expect(Object.is(out[4], Number(text)), text).toBe(true);
+      expect(Number.isNaN(out[2]!)).toBe(true);
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const bad of ['-', '1.2.3', 'abc', 'Infinity', '1-2', '0x']) expect(readTransformText(`${bad},0,1,1,0,`, out), bad).toBe(false);
+    warn.mockRestore();
   });
 
   it('an entity with interpolation off, or just created, takes every text at once and queues nothing', () => {

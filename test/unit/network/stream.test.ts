@@ -2,8 +2,8 @@
 // The entity stream over a real loopback WebSocket: create, data, destroy timing,
 // interpolation in engine frames, and the create rulings (streamable classes only).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClassRegistry, Entity, type Engine } from '../../../app/platform/engine';
-import { StreamComponent, StreamedEntity } from '../../../app/network';
+import { ClassRegistry, Entity, PhysicsEntity, type Engine } from '../../../app/platform/engine';
+import { Streamed, StreamComponent, StreamedEntity } from '../../../app/network';
 import { resetWarnings } from '../../../app/platform/diagnostics';
 import { transformText, type GameConnection, type GameServer } from '../../fixtures/game-server.mjs';
 import { connect, makeRig, settle, type Rig } from './helpers';
@@ -31,7 +31,18 @@ class AnnouncedUnit extends TestUnit {
   }
 }
 
+/** A game unit on the engine's physics entity, with its own look at the transform text. */
+class PhysicsUnit extends Streamed(PhysicsEntity) {
+  static override readonly classId: string = 'PhysicsUnit';
+  readonly seen: string[] = [];
+  override streamSectionData(section: string, text?: string, atOnce?: boolean): string | undefined {
+    if (section === 'transform' && text !== undefined) this.seen.push(text.split(',')[0]!);
+    return super.streamSectionData(section, text, atOnce);
+  }
+}
+
 beforeAll(() => {
+  ClassRegistry.register('PhysicsUnit', PhysicsUnit, { streamable: true });
   ClassRegistry.register('TestUnit', TestUnit, { streamable: true });
   ClassRegistry.register('BrokenUnit', BrokenUnit, { streamable: true });
   ClassRegistry.register('AnnouncedUnit', AnnouncedUnit, { streamable: true });
@@ -87,6 +98,16 @@ describe('create', () => {
     expect([unit.translate.x, unit.translate.y, unit.scale.x, unit.rotation]).toEqual([30, 40, 2, -1]);
     expect(unit._timeStream.length).toBe(0);
     expect(unit.isDrawable()).toBe(true);
+  });
+
+  it('streams a physics entity class whose own section handler hands on to the stream one', async () => {
+    await createUnit('p1', transformText(3, 4), 'PhysicsUnit');
+    connection.send('_qimStreamData', `p1\u00ac${transformText(5, 6)}`);
+    await settle(server, rig);
+    const unit = engineOf(rig).$('p1') as PhysicsUnit;
+    expect(unit).toBeInstanceOf(PhysicsEntity);
+    expect(unit.seen).toEqual(['3', '5']);
+    expect([unit.translate.x, unit.isDrawable()]).toEqual([5, true]);
   });
 
   it('ignores a create for an id that exists and one under a missing parent', async () => {
