@@ -13,6 +13,8 @@ import type { LobbyMapTable } from './lobby-lists';
 import type { CapacityTable } from './registry-replies';
 import * as round from './round/kill-streak';
 import { readUrlVars, startsWithNumber } from './url-vars';
+import type { PlayersMap, ScoreEntry } from './round/score-types';
+import type { PlayerUnit } from './units/player-unit';
 
 export const FONT_SHEET_ADDRESS = '../assets/fonts/verdana_12pt.png';
 const ENTER_KEY = 13;
@@ -22,7 +24,7 @@ export class Client {
 
   previousScore = 0;
   clientId = '';
-  scores = new Map<string, unknown>();
+  scores: Map<string, ScoreEntry> = new Map();
   clientCount = 0;
   fontTexture: BitmapFontSheet | null = null;
   mainScene: Scene | null = null;
@@ -31,8 +33,8 @@ export class Client {
   servers: CapacityTable | null = null;
   map: string | null = null;
   serverUrl: string | null = null;
-  players: unknown = null;
-  playerUnit: unknown = null;
+  players: PlayersMap | null = null;
+  playerUnit: PlayerUnit | null = null;
 
   init(): void {
     enterImmersiveMode();
