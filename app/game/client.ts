@@ -10,7 +10,7 @@ import { ClientNetworkEvents } from './client-network-events';
 import * as join from './join';
 import * as lobby from './lobby';
 import type { LobbyMapTable } from './lobby-lists';
-import type { CapacityTable } from './registry-replies';
+import type { AvailableServer, CapacityTable } from './registry-replies';
 import * as round from './round/kill-streak';
 import { readUrlVars, startsWithNumber } from './url-vars';
 import type { PlayersMap, ScoreEntry } from './round/score-types';
@@ -113,7 +113,7 @@ export class Client {
   login(id?: string): void {
     lobby.login(this, id);
   }
-  loadMapAndStartGame(reply: unknown): void {
+  loadMapAndStartGame(reply: AvailableServer): void {
     join.loadMapAndStartGame(this, reply);
   }
   showKillStreakMessage(name: string, count: number): void {

@@ -1,5 +1,102 @@
-// Joining a game server: map load, connection, commands, stream and chat.
-// (Owned by the lobby engineer; stub until then.)
+// Joining a game server: the map file read as data, the game screen, the tile layers and
+// the shop's skin entries, and meanwhile the connection; once the server's start frame
+// has come, the player's name, the game's commands, the stream and the chat.
+import { getMapPath, resolveAppStorageUrl } from '../map_updater';
+import { pointTilesetImagesAt, readMapObject, TiledComponent, type BuiltLayer, type MapData } from '../maps';
+import { ChatComponent, StreamComponent, type ChatMessage, type CommandHandler, type NetworkComponent } from '../network';
+import { device } from '../platform/device';
+import { engine, TileLayerMap, type Scene } from '../platform/engine';
+import { byClass, byId, hide, hideModal, onDocumentReady, showAll } from '../platform/page';
+import { pageState, setGameUI, setupSkinAndFbShareStoreButtons } from '../shell';
 import type { Client } from './client';
+import { CHAT_ROOM_ID, ITEM_BUTTONS, playerNameForServer, SERVER_COMMAND_HANDLERS } from './game-commands';
+import { joinEnded } from './lobby';
+import { setCurrentMap } from './map-object';
+import type { AvailableServer } from './registry-replies';
+import { appendSkinEntries } from './skin-entries';
 
-export function loadMapAndStartGame(_client: Client, _reply: unknown): void {}
+export const MAP_FILE_NAME = 'map';
+export const SECTION_TILES = 20;
+export const STREAM_RENDER_LATENCY_MS = 100;
+const DEBRIS_LAYER = 'debris';
+const ENTER_KEY = 13;
+
+async function fetchMapFile(address: string, mapName: string): Promise<MapData> {
+  const reply = await fetch(resolveAppStorageUrl(address), { cache: 'no-store' });
+  if (!reply.ok) throw new Error(`map file ${address}: HTTP ${reply.status}`);
+  return readMapObject(await reply.text(), mapName);
+}
+
+/** Starts the join and returns at once; the rest follows the map file and the start frame. */
+export function loadMapAndStartGame(client: Client, reply: AvailableServer): void {
+  const mapName = client.map ?? reply.map;
+  const mapPath = getMapPath(mapName);
+  fetchMapFile(`${mapPath}${MAP_FILE_NAME}`, mapName)
+    .then((map) => {
+      // Image paths are checked before anything on the page changes.
+      pointTilesetImagesAt(map, mapPath, mapName);
+      onDocumentReady(() => mapRead(client, reply, map));
+    })
+    .catch((error: unknown) => {
+      // No message: the lobby stays as it is and Play may start a new join.
+      console.log('join: the map file could not be read', error);
+      joinEnded();
+    });
+}
+
+function mapRead(client: Client, reply: AvailableServer, map: MapData): void {
+  setCurrentMap(map);
+  setGameUI();
+  showAll(byClass('game-ui'));
+  hide(byId('game-help-text'));
+  // Closes the on-screen keyboard.
+  if (device().keyboard && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const theEngine = engine();
+  theEngine.addComponent(TiledComponent).loadJson(map, (layersByIndex) => layersLoaded(client, map, layersByIndex));
+  client.serverUrl = reply.url;
+  theEngine.network?.start(client.serverUrl, () => startFrameCame(client));
+}
+
+function layersLoaded(client: Client, map: MapData, layersByIndex: (BuiltLayer | undefined)[]): void {
+  const scene = client.mainScene as Scene | null;
+  layersByIndex.forEach((layer, index) => {
+    if (!(layer instanceof TileLayerMap) || layer.id() === DEBRIS_LAYER || !scene) return;
+    layer.layer(index).autoSection(SECTION_TILES).drawBounds(false).mount(scene);
+  });
+  const area = byId('skin-div');
+  if (area) appendSkinEntries(area, map.skins, (skin) => engine().network?.send('buyItem', skin));
+  setupSkinAndFbShareStoreButtons();
+}
+
+/** Runs once, in one go, when the start frame has come: nothing the server sends next finds its handler missing. */
+function startFrameCame(client: Client): void {
+  const theEngine = engine();
+  const network = theEngine.network as NetworkComponent;
+  hideModal(byId('login-modal'));
+  const nameField = byId<HTMLInputElement>('player-name');
+  const name = playerNameForServer(nameField?.value ?? '');
+  const [first, ...others] = SERVER_COMMAND_HANDLERS;
+  if (first) defineHandler(client, network, first[0], first[1]);
+  network.send('updatePlayerName', name);
+  if (pageState.g_useBackend && pageState.g_userBackendID) network.send('updatePlayerBackendID', pageState.g_userBackendID);
+  for (const [command, handlerName] of others) defineHandler(client, network, command, handlerName);
+
+  network.addComponent(StreamComponent).renderLatency(STREAM_RENDER_LATENCY_MS);
+  network.send('playerEntity');
+  const chat = theEngine.addComponent(ChatComponent);
+  chat.joinRoom(CHAT_ROOM_ID);
+  chat.on('messageFromServer', (message: ChatMessage) => client.receiveChatMessage(message));
+  byId('send-message')?.addEventListener('click', () => client.sendChatMessage());
+  byId('message')?.addEventListener('keyup', (event) => {
+    if (event.keyCode === ENTER_KEY) client.sendChatMessage();
+  });
+  for (const [buttonId, item] of ITEM_BUTTONS) {
+    byId(buttonId)?.addEventListener('click', () => network.send('buyItem', item));
+  }
+}
+
+function defineHandler(client: Client, network: NetworkComponent, command: string, handlerName: string): void {
+  const handler = (client as unknown as Record<string, unknown>)[handlerName];
+  if (typeof handler === 'function') network.define(command, handler as CommandHandler);
+  else console.log(`join: no handler ${handlerName} for ${command}`);
+}

@@ -1,0 +1,132 @@
+// The whole road into a game in the built page: the lobby, Play, the registry, the map
+// made present (packaged, or downloaded into app storage), the game screen with its tile
+// layers and skin entries, and the frames the scripted game server receives, in order,
+// under the codes of a shuffled command table.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { StaticServer } from '../fixtures/static-server.mjs';
+import { startArchiveHost, type ArchiveHost } from '../fixtures/archive-host.mjs';
+import { commandTable, startGameServer, type GameServer } from '../fixtures/game-server.mjs';
+import { startRegistry, type Registry } from '../fixtures/registry.mjs';
+import { joinSession } from '../fixtures/scripts/join-session.mjs';
+import { launchBrowser, serveSite } from './harness';
+import { openLobbyPage, testLog, until, type LobbyPage } from './lobby-page';
+
+let browser: Browser;
+let site: StaticServer;
+let archives: ArchiveHost;
+
+beforeAll(async () => {
+  [browser, site, archives] = await Promise.all([launchBrowser(), serveSite('/'), startArchiveHost()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), site?.close(), archives?.close()]);
+});
+
+interface Road {
+  lobby: LobbyPage;
+  registry: Registry;
+  server: GameServer;
+}
+
+/** A lobby whose registry offers one server, on the map `map`, with a shuffled table. */
+async function roadTo(map: string, seed: number): Promise<Road> {
+  const server = await startGameServer({ shuffle: seed, script: joinSession({ unitId: 'u9' }) });
+  const registry = await startRegistry({
+    table: {
+      capacity: { Europe: { [map]: { 8: { playerCount: 1 } } } },
+      serverList: { Europe: { playerCount: 1, maxPlayers: 8 } },
+      availableServer: { url: server.url, map },
+    },
+  });
+  const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+  return { lobby, registry, server };
+}
+
+async function closeRoad({ lobby, registry, server }: Road): Promise<void> {
+  await lobby.context.close();
+  await Promise.all([registry.close(), server.close()]);
+}
+
+async function playAs(page: Page, name: string): Promise<void> {
+  await page.waitForSelector('#play-button:not([disabled])');
+  await page.fill('#player-name', name);
+  await page.click('#play-button');
+}
+
+/** The tile layers mounted on the base scene: [id, drawing layer]. */
+function mountedLayers(page: Page): Promise<[string, number][]> {
+  return page.evaluate(() => {
+    const { client, lib } = window.gnashlyDebug!;
+    return client!.mainScene!.children.filter((child) => child instanceof lib.engine.TileLayerMap).map((child) => [child.id(), child.layer()] as [string, number]);
+  });
+}
+
+/** The game's own and chat frames the server received, as [name, code, data]. */
+function gameFrames(server: GameServer): [string | null, number, unknown][] {
+  return server.received.filter((frame) => frame.name !== null && !frame.name.startsWith('_')).map((frame) => [frame.name, frame.code, frame.data]);
+}
+
+describe('the road into a game', () => {
+  it('a packaged map: game screen, layers but not the debris, skin entries, then the join frames', async () => {
+    const road = await roadTo('two_houses-0.12', 11);
+    const { page } = road.lobby;
+    await playAs(page, '<b>Zed</b>');
+    await road.server.waitFor('qimChatJoinRoom');
+
+    const table = road.server.table;
+    expect(gameFrames(road.server)).toEqual([
+      ['updatePlayerName', table.updatePlayerName, '&lt;b&gt;Zed&lt;/b&gt;'],
+      ['playerEntity', table.playerEntity, null],
+      ['qimChatJoinRoom', table.qimChatJoinRoom, '1'],
+    ]);
+    // The shuffled table really moved the codes away from the plain order.
+    expect(['updatePlayerName', 'playerEntity', 'qimChatJoinRoom'].map((name) => table[name])).not.toEqual(
+      ['updatePlayerName', 'playerEntity', 'qimChatJoinRoom'].map((name) => commandTable()[name]),
+    );
+    expect(road.registry.queries.map((query) => query.call)).toEqual(['capacity', 'serverList', 'availableServer']);
+
+    await until(() => mountedLayers(page), (layers) => layers.length === 3);
+    expect(await mountedLayers(page)).toEqual([['floor', 0], ['walls', 2], ['trees', 3]]);
+    const screen = await page.evaluate(() => ({
+      lobby: getComputedStyle(document.getElementById('login-modal')!).display,
+      hud: Array.from(document.getElementsByClassName('game-ui')).map((panel) => getComputedStyle(panel).display !== 'none'),
+      help: getComputedStyle(document.getElementById('game-help-text')!).display,
+      skins: Array.from(document.querySelectorAll<HTMLButtonElement>('#skin-div .btn-buy-skin')).map((button) => [
+        button.name,
+        button.textContent,
+        button.disabled,
+        button.parentElement?.querySelector('img')?.getAttribute('src'),
+      ]),
+    }));
+    expect(screen.lobby).toBe('none');
+    expect(screen.hud).toEqual([true, true, true]);
+    expect(screen.help).toBe('none');
+    expect(screen.skins.map(([name, price]) => [name, price])).toEqual([
+      ['taro', '4000'], ['hobo', '6000'], ['clown', '8000'], ['ghost', '10000'], ['mummy', '12000'],
+      ['dracula', '14000'], ['harambe', '20000'], ['turkey', '22000'], ['elf', '24000'], ['santa', '30000'],
+    ]);
+    // Without the share cookie the skin lock disables every skin button.
+    expect(screen.skins.every(([name, , disabled, picture]) => disabled === true && picture === `../assets/spritesheet/${name}.png`)).toBe(true);
+    expect(road.lobby.errors).toEqual([]);
+    await closeRoad(road);
+  });
+
+  it('a downloaded map loads its tilesets from app storage, and the shop buys through the server table', async () => {
+    const road = await roadTo('test-0.21', 5);
+    const { page } = road.lobby;
+    await playAs(page, '');
+    await road.server.waitFor('qimChatJoinRoom');
+    expect(await testLog(page)).toEqual(['load', 'download dialog shown', 'download dialog hidden']);
+    await until(() => mountedLayers(page), (layers) => layers.length > 0);
+    expect((await mountedLayers(page)).map(([id]) => id)).toEqual(['floor', 'walls']);
+
+    await page.evaluate(() => document.getElementById('buy-item-baseball-bat')?.click());
+    const bought = await road.server.waitFor('buyItem');
+    expect([bought.code, bought.data]).toEqual([road.server.table.buyItem, 'baseballBat']);
+    expect(gameFrames(road.server)[0]).toEqual(['updatePlayerName', road.server.table.updatePlayerName, '']);
+    expect(road.lobby.errors).toEqual([]);
+    await closeRoad(road);
+  });
+});
