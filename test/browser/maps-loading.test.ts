@@ -1,0 +1,158 @@
+// Every packaged house map and the test map load from the built site into tile layers
+// that the game's view draws: the images come from the map's own folder, and the
+// painted cells show the tiles their gids name.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { isTileLayer, readMapObject, type MapData } from '../../app/maps';
+import type { StaticServer } from '../fixtures/static-server.mjs';
+import { distDir, launchBrowser, openPage, serveSite } from './harness';
+
+let browser: Browser;
+let site: StaticServer;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  site = await serveSite('/');
+  ({ page, errors } = await openPage(browser, `${site.url}app/index.html`));
+  await page.waitForFunction(() => Boolean(window.gnashlyDebug?.client?.mainScene));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface LoadResult {
+  error: string | null;
+  layers: [string, number][];
+  skins: number;
+  pixels: number[][];
+}
+
+/** In the page: loads a folder's map like a join does, mounts it, and reads pixels at cells. */
+async function loadInPage(
+  folder: string,
+  imageFolder: string,
+  camera: [number, number],
+  cells: [number, number][],
+): Promise<LoadResult> {
+  return page.evaluate(
+    async ({ folder, imageFolder, camera, cells }) => {
+      const { engine, client, lib } = window.gnashlyDebug!;
+      const theEngine = engine!;
+      const response = await fetch(`../assets/maps/${folder}/map`);
+      const map = lib.maps.readMapObject(await response.text(), folder);
+      lib.maps.pointTilesetImagesAt(map, `../assets/maps/${imageFolder}/`, folder);
+      const loader = theEngine.component('tiled') ?? theEngine.addComponent(lib.maps.TiledComponent);
+      const built = await new Promise<{ layers: unknown[] } | { error: string }>((resolve) =>
+        loader.loadJson(
+          map,
+          (layers) => resolve({ layers }),
+          (error) => resolve({ error: error.message }),
+        ),
+      );
+      if ('error' in built) return { error: built.error, layers: [], skins: 0, pixels: [] };
+      const scene = client!.mainScene!;
+      const layers: [string, number][] = [];
+      built.layers.forEach((layer, index) => {
+        if (layer instanceof lib.engine.TileLayerMap && layer.id() !== 'debris') {
+          layer.layer(index).autoSection(20).drawBounds(false).mount(scene);
+          layers.push([layer.id(), layer.depth()]);
+        }
+      });
+      const viewport = client!.vp1!;
+      viewport.camera.translateTo(camera[0], camera[1], 0);
+      for (let i = 0; i < 4; i++) await new Promise((done) => requestAnimationFrame(() => done(null)));
+      const scale = viewport.camera.scale.x;
+      const offsetX = Math.round(viewport.width / 2 - camera[0] * scale);
+      const offsetY = Math.round(viewport.height / 2 - camera[1] * scale);
+      const ctx = theEngine.canvas!.getContext('2d')!;
+      const pixels = cells.map(([column, row]) => {
+        const x = Math.floor((20 + column * 64 + 32) * scale + offsetX);
+        const y = Math.floor((row * 64 + 32) * scale + offsetY);
+        return Array.from(ctx.getImageData(x, y, 1, 1).data);
+      });
+      return { error: null, layers, skins: Object.keys(map.skins ?? {}).length, pixels };
+    },
+    { folder, imageFolder, camera, cells },
+  );
+}
+
+function readMap(folder: string): MapData {
+  return readMapObject(readFileSync(join(distDir, 'assets/maps', folder, 'map'), 'latin1'), folder);
+}
+
+/** The colour at the centre of the top-most tile painted on a cell, or clear. */
+function expectedPixel(map: MapData, sheet: PNG, column: number, row: number): number[] {
+  const layers = map.layers.filter(isTileLayer).reverse();
+  for (const layer of layers) {
+    const gid = layer.data[column + row * map.width]!;
+    if (gid === 0) continue;
+    const x = ((gid - 1) % 27) * 64 + 32;
+    const y = Math.floor((gid - 1) / 27) * 64 + 32;
+    const i = (y * sheet.width + x) * 4;
+    return Array.from(sheet.data.subarray(i, i + 4));
+  }
+  return [0, 0, 0, 0];
+}
+
+/** Cells around the camera's cell, a few across and down. */
+function cellsAround(column: number, row: number): [number, number][] {
+  const cells: [number, number][] = [];
+  for (const dc of [-9, -5, -2, 0, 3, 7, 10])
+    for (const dr of [-5, -2, 0, 3, 5]) cells.push([column + dc, row + dr]);
+  return cells;
+}
+
+describe('the packaged maps in the browser', () => {
+  it.each([
+    ['two_houses-0.10', 7, ['2x1.png', '2x3.png', '3x1.png', '3x4.png', 'tilesheet.png']],
+    ['two_houses-0.11', 10, ['2x1.png', '2x3.png', '3x1.png', '3x4.png', 'tilesheet.png']],
+    ['two_houses-0.12', 10, ['2x1.png', '2x3.png', '3x1.png', '3x4.png', 'tilesheet.png']],
+    ['two_houses-0.12-qub', 10, ['1x2.png', '1x3.png', '2x3.png', '3x4.png', 'tilesheet.png']],
+    ['two_houses', 0, ['2x1.png', '2x3.png', '3x1.png', '3x4.png', 'tilesheet.png']],
+    ['test', 0, ['tilesheet.png']],
+  ])('%s loads from its own folder and paints its cells', async (folder, skins, images) => {
+    const map = readMap(folder);
+    const [column, row] = folder === 'test' ? [5, 5] : [16, 20];
+    const cells = cellsAround(column, row).filter(
+      ([c, r]) => c >= 0 && r >= 0 && c < map.width && r < map.height,
+    );
+    const before = site.requests.length;
+    const result = await loadInPage(folder, folder, [20 + column * 64 + 32, row * 64 + 32], cells);
+    expect(result.error).toBeNull();
+    const requested = site.requests
+      .slice(before)
+      .map((r) => r.path)
+      .filter((path) => path.endsWith('.png'));
+    expect([...new Set(requested)].sort()).toEqual(images.map((file) => `/assets/maps/${folder}/${file}`));
+    const tileLayers = map.layers
+      .map((layer, index) => [layer.name, index] as [string, number])
+      .filter(([name]) => name !== 'debris');
+    expect(result.layers).toEqual(tileLayers);
+    expect(result.skins).toBe(skins);
+    const sheet = PNG.sync.read(readFileSync(join(distDir, 'assets/maps', folder, 'tilesheet.png')));
+    expect(result.pixels).toEqual(cells.map(([c, r]) => expectedPixel(map, sheet, c, r)));
+    expect(new Set(result.pixels.map((p) => p.join())).size).toBeGreaterThan(5);
+    expect(errors).toEqual([]);
+  });
+
+  it('ends the load with a clear error when a tileset image is missing', async () => {
+    const result = await loadInPage('test', 'three_houses-0.12/none', [400, 400], []);
+    expect(result.error).toBe(
+      'map "map" did not load: the image of tileset "bas" did not load: ../assets/maps/three_houses-0.12/none/tilesheet.png',
+    );
+  });
+
+  it('has no map file for three_houses-0.12, whose folder holds only images and an export', async () => {
+    const status = await page.evaluate(
+      async () => (await fetch('../assets/maps/three_houses-0.12/map')).status,
+    );
+    expect(status).toBe(404);
+  });
+});
