@@ -180,11 +180,10 @@ describe('engine drawing', () => {
     for (let step = 1; step <= 5; step++) {
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0, -12 * step) });
     }
-    const dragged = await state();
+    // The browser delivers coalesced touch moves with the next frame, so wait for the last one.
+    await expect.poll(state).toEqual({ held: true, x: 0, y: -60 });
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const lifted = await state();
-    expect(dragged).toEqual({ held: true, x: 0, y: -60 });
-    expect(lifted.held).toBe(false);
+    await expect.poll(async () => (await state()).held).toBe(false);
     expect(errors).toEqual([]);
   });
 });
