@@ -3,7 +3,13 @@
 // has come, the player's name, the game's commands, the stream and the chat.
 import { getMapPath, resolveAppStorageUrl } from '../map_updater';
 import { pointTilesetImagesAt, readMapObject, TiledComponent, type BuiltLayer, type MapData } from '../maps';
-import { ChatComponent, StreamComponent, type ChatMessage, type CommandHandler, type NetworkComponent } from '../network';
+import {
+  ChatComponent,
+  StreamComponent,
+  type ChatMessage,
+  type CommandHandler,
+  type NetworkComponent,
+} from '../network';
 import { device } from '../platform/device';
 import { engine, TileLayerMap, type Scene } from '../platform/engine';
 import { byClass, byId, hide, hideModal, onDocumentReady, showAll } from '../platform/page';
@@ -52,7 +58,9 @@ function mapRead(client: Client, reply: AvailableServer, map: MapData): void {
   // Closes the on-screen keyboard.
   if (device().keyboard && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const theEngine = engine();
-  theEngine.addComponent(TiledComponent).loadJson(map, (layersByIndex) => layersLoaded(client, map, layersByIndex));
+  theEngine
+    .addComponent(TiledComponent)
+    .loadJson(map, (layersByIndex) => layersLoaded(client, map, layersByIndex));
   client.serverUrl = reply.url;
   theEngine.network?.start(client.serverUrl, () => startFrameCame(client));
 }
@@ -78,7 +86,8 @@ function startFrameCame(client: Client): void {
   const [first, ...others] = SERVER_COMMAND_HANDLERS;
   if (first) defineHandler(client, network, first[0], first[1]);
   network.send('updatePlayerName', name);
-  if (pageState.g_useBackend && pageState.g_userBackendID) network.send('updatePlayerBackendID', pageState.g_userBackendID);
+  if (pageState.g_useBackend && pageState.g_userBackendID)
+    network.send('updatePlayerBackendID', pageState.g_userBackendID);
   for (const [command, handlerName] of others) defineHandler(client, network, command, handlerName);
 
   network.addComponent(StreamComponent).renderLatency(STREAM_RENDER_LATENCY_MS);
@@ -95,7 +104,12 @@ function startFrameCame(client: Client): void {
   }
 }
 
-function defineHandler(client: Client, network: NetworkComponent, command: string, handlerName: string): void {
+function defineHandler(
+  client: Client,
+  network: NetworkComponent,
+  command: string,
+  handlerName: string,
+): void {
   const handler = (client as unknown as Record<string, unknown>)[handlerName];
   if (typeof handler === 'function') network.define(command, handler as CommandHandler);
   else console.log(`join: no handler ${handlerName} for ${command}`);

@@ -3,9 +3,23 @@
 // reply becomes markup: list entries are made as options with text.
 import { tryUpdatingMapIfNeeded } from '../map_updater';
 import { byClass, byId, hideAll, jsonpRequest, setText } from '../platform/page';
-import { disablePlayButton, enablePlayButton, mapArchiveAddress, noPlayersFoundAskToUpdateApp, registryAddress, setLoginUI } from '../shell';
+import {
+  disablePlayButton,
+  enablePlayButton,
+  mapArchiveAddress,
+  noPlayersFoundAskToUpdateApp,
+  registryAddress,
+  setLoginUI,
+} from '../shell';
 import type { Client } from './client';
-import { mapsWithHighestVersion, playerCountText, serverLocationLabel, SERVER_LIST_LOADING, summariseCapacity, type LobbyMapTable } from './lobby-lists';
+import {
+  mapsWithHighestVersion,
+  playerCountText,
+  serverLocationLabel,
+  SERVER_LIST_LOADING,
+  summariseCapacity,
+  type LobbyMapTable,
+} from './lobby-lists';
 import { RegistryClient } from './registry';
 
 export const registry = new RegistryClient(() => registryAddress, jsonpRequest);
@@ -46,8 +60,6 @@ function ignoreFailedCall(call: string): (error: unknown) => void {
 export function updateTotalPlayerCount(client: Client): void {
   registry.capacity().then((servers) => {
     client.servers = servers;
-    fillList('max-players', []);
-    fillList('map-list', []);
     const maps = getMapsWithHighestVersion(client);
     const summary = summariseCapacity(servers, maps);
     if (summary.visited) setText(byId('player-count'), playerCountText(summary.total));
@@ -72,6 +84,7 @@ export function refreshServerList(_client: Client): void {
   fillList('server-list', [[SERVER_LIST_LOADING, SERVER_LIST_LOADING]]);
   registry.serverList(selectedValue('map-list'), selectedValue('max-players')).then((servers) => {
     fillList('server-list', []);
+    // The question blocks the page; the list stays empty behind it.
     if (servers.size === 0) noPlayersFoundAskToUpdateApp();
     fillList(
       'server-list',
@@ -89,7 +102,12 @@ export function login(client: Client, id?: string): void {
     return;
   }
   joinUnderway = true;
-  const request = registry.availableServer(selectedValue('server-list'), selectedValue('map-list'), selectedValue('max-players'), id ?? '');
+  const request = registry.availableServer(
+    selectedValue('server-list'),
+    selectedValue('map-list'),
+    selectedValue('max-players'),
+    id ?? '',
+  );
   request.then(
     (server) => {
       if (!server) {

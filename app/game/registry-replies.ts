@@ -53,7 +53,8 @@ export function readCapacityReply(reply: unknown): CapacityTable {
       const byCount = new Map<string, number>();
       for (const [maxPlayers, group] of Object.entries(groups)) {
         const players = isRecord(group) ? group.playerCount : undefined;
-        if (!isFiniteNumber(players)) warn(`capacity group ${JSON.stringify(maxPlayers)} has no player count`);
+        if (!isFiniteNumber(players))
+          warn(`capacity group ${JSON.stringify(maxPlayers)} has no player count`);
         byCount.set(maxPlayers, isFiniteNumber(players) ? players : 0);
       }
       byMap.set(mapName, byCount);

@@ -1,7 +1,14 @@
 // The three calls to the game-server registry. Each is a JSONP GET read as data (the
 // reply is never run), with the fixed callback name "callback" and caching off; every
 // value is percent-encoded into the address. No call has a time limit.
-import { readAvailableServerReply, readCapacityReply, readServerListReply, type AvailableServer, type CapacityTable, type ServerList } from './registry-replies';
+import {
+  readAvailableServerReply,
+  readCapacityReply,
+  readServerListReply,
+  type AvailableServer,
+  type CapacityTable,
+  type ServerList,
+} from './registry-replies';
 
 export const REGISTRY_CALLBACK_NAME = 'callback';
 
@@ -29,11 +36,26 @@ export class RegistryClient {
   }
 
   async serverList(map: string, maxPlayers: string): Promise<ServerList> {
-    return readServerListReply(await this.call('/server_list_by_region', [['map', map], ['maxPlayers', maxPlayers]]));
+    return readServerListReply(
+      await this.call('/server_list_by_region', [
+        ['map', map],
+        ['maxPlayers', maxPlayers],
+      ]),
+    );
   }
 
-  async availableServer(region: string, map: string, maxPlayers: string, id: string): Promise<AvailableServer | null> {
-    const reply = await this.call('/available_server', [['region', region], ['map', map], ['maxPlayers', maxPlayers], ['id', id]]);
+  async availableServer(
+    region: string,
+    map: string,
+    maxPlayers: string,
+    id: string,
+  ): Promise<AvailableServer | null> {
+    const reply = await this.call('/available_server', [
+      ['region', region],
+      ['map', map],
+      ['maxPlayers', maxPlayers],
+      ['id', id],
+    ]);
     return readAvailableServerReply(reply);
   }
 }

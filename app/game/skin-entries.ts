@@ -8,7 +8,11 @@ export const SKIN_PICTURE_FOLDER = '../assets/spritesheet/';
 const SKIN_NAME = /^[A-Za-z0-9_]{1,40}$/;
 
 /** Appends one entry per skin to `area`; a press on an enabled button calls `buy` with the skin name. */
-export function appendSkinEntries(area: HTMLElement, skins: Record<string, SkinOffer> | undefined, buy: (skin: string) => void): void {
+export function appendSkinEntries(
+  area: HTMLElement,
+  skins: Record<string, SkinOffer> | undefined,
+  buy: (skin: string) => void,
+): void {
   if (!skins) return;
   for (const [skin, offer] of Object.entries(skins)) {
     if (!SKIN_NAME.test(skin)) {

@@ -10,7 +10,8 @@ import type { MapUpdaterHooks } from './map-updater';
 const DOWNLOAD_DIALOG_ID = 'mapdownloading-modal';
 
 export const browserMapUpdaterHooks: MapUpdaterHooks = {
-  fileExists: async (address) => (address.startsWith('file://') ? appStorageFileExists(address) : headExists(address)),
+  fileExists: async (address) =>
+    address.startsWith('file://') ? appStorageFileExists(address) : headExists(address),
   archiveSync: () => device().archiveSync,
   showDownloadDialog: () => showModal(byId(DOWNLOAD_DIALOG_ID)),
   hideDownloadDialog: () => hideModal(byId(DOWNLOAD_DIALOG_ID)),

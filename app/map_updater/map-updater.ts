@@ -64,7 +64,11 @@ export function doesFileExists(address: string, onExists: Callback, onMissing: C
 }
 
 /** Syncs the archive under the map name and handles the sync's events. */
-export function loadMapFromCacheOrDownloadIt(mapName: string, mapZipUrl: string, onUpdateFinished: Callback): void {
+export function loadMapFromCacheOrDownloadIt(
+  mapName: string,
+  mapZipUrl: string,
+  onUpdateFinished: Callback,
+): void {
   const plugin = page().archiveSync();
   if (!plugin) {
     console.log('map updater: no archive sync plugin');
@@ -97,7 +101,11 @@ export function loadMapFromCacheOrDownloadIt(mapName: string, mapZipUrl: string,
 }
 
 /** Looks for the map file in the folder named by the map name, then in the one named by its base name. */
-export function checkIfDownloadedFilesExistAndFinish(report: ArchiveSyncComplete, mapName: string, onUpdateFinished: Callback): void {
+export function checkIfDownloadedFilesExistAndFinish(
+  report: ArchiveSyncComplete,
+  mapName: string,
+  onUpdateFinished: Callback,
+): void {
   const root = `file://${report.localPath ?? ''}/`;
   const byName = root + mapName;
   const byBaseName = root + baseNameOf(mapName);
@@ -113,7 +121,11 @@ export function checkIfDownloadedFilesExistAndFinish(report: ArchiveSyncComplete
   );
 }
 
-export function checkIfDownloadedFilesExistAndFinish_mapUpdateSuccess(folder: string, mapName: string, onUpdateFinished: Callback): void {
+export function checkIfDownloadedFilesExistAndFinish_mapUpdateSuccess(
+  folder: string,
+  mapName: string,
+  onUpdateFinished: Callback,
+): void {
   pageState.g_mapUpdateOverrides.set(mapName, folder);
   pageState.g_startedFbLoginDialog = false;
   onUpdateFinished();

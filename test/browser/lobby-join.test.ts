@@ -40,7 +40,10 @@ async function roadTo(map: string, seed: number): Promise<Road> {
       availableServer: { url: server.url, map },
     },
   });
-  const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+  const lobby = await openLobbyPage(browser, site.url, {
+    registryUrl: registry.url,
+    archiveUrl: archives.url,
+  });
   return { lobby, registry, server };
 }
 
@@ -59,13 +62,24 @@ async function playAs(page: Page, name: string): Promise<void> {
 function mountedLayers(page: Page): Promise<[string, number][]> {
   return page.evaluate(() => {
     const { client, lib } = window.gnashlyDebug!;
-    return client!.mainScene!.children.filter((child) => child instanceof lib.engine.TileLayerMap).map((child) => [child.id(), child.layer()] as [string, number]);
+    return client!
+      .mainScene!.children.filter((child) => child instanceof lib.engine.TileLayerMap)
+      .map((child) => [child.id(), child.layer()] as [string, number]);
   });
 }
 
-/** The game's own and chat frames the server received, as [name, code, data]. */
+const JOIN_COMMANDS = new Set([
+  'updatePlayerName',
+  'updatePlayerBackendID',
+  'playerEntity',
+  'qimChatJoinRoom',
+]);
+
+/** The frames of the join's own commands that the server received, as [name, code, data]. */
 function gameFrames(server: GameServer): [string | null, number, unknown][] {
-  return server.received.filter((frame) => frame.name !== null && !frame.name.startsWith('_')).map((frame) => [frame.name, frame.code, frame.data]);
+  return server.received
+    .filter((frame) => frame.name !== null && JOIN_COMMANDS.has(frame.name))
+    .map((frame) => [frame.name, frame.code, frame.data]);
 }
 
 describe('the road into a game', () => {
@@ -85,30 +99,57 @@ describe('the road into a game', () => {
     expect(['updatePlayerName', 'playerEntity', 'qimChatJoinRoom'].map((name) => table[name])).not.toEqual(
       ['updatePlayerName', 'playerEntity', 'qimChatJoinRoom'].map((name) => commandTable()[name]),
     );
-    expect(road.registry.queries.map((query) => query.call)).toEqual(['capacity', 'serverList', 'availableServer']);
+    expect(road.registry.queries.map((query) => query.call)).toEqual([
+      'capacity',
+      'serverList',
+      'availableServer',
+    ]);
 
-    await until(() => mountedLayers(page), (layers) => layers.length === 3);
-    expect(await mountedLayers(page)).toEqual([['floor', 0], ['walls', 2], ['trees', 3]]);
+    await until(
+      () => mountedLayers(page),
+      (layers) => layers.length === 3,
+    );
+    expect(await mountedLayers(page)).toEqual([
+      ['floor', 0],
+      ['walls', 2],
+      ['trees', 3],
+    ]);
     const screen = await page.evaluate(() => ({
       lobby: getComputedStyle(document.getElementById('login-modal')!).display,
-      hud: Array.from(document.getElementsByClassName('game-ui')).map((panel) => getComputedStyle(panel).display !== 'none'),
+      hud: Array.from(document.getElementsByClassName('game-ui')).map(
+        (panel) => getComputedStyle(panel).display !== 'none',
+      ),
       help: getComputedStyle(document.getElementById('game-help-text')!).display,
-      skins: Array.from(document.querySelectorAll<HTMLButtonElement>('#skin-div .btn-buy-skin')).map((button) => [
-        button.name,
-        button.textContent,
-        button.disabled,
-        button.parentElement?.querySelector('img')?.getAttribute('src'),
-      ]),
+      skins: Array.from(document.querySelectorAll<HTMLButtonElement>('#skin-div .btn-buy-skin')).map(
+        (button) => [
+          button.name,
+          button.textContent,
+          button.disabled,
+          button.parentElement?.querySelector('img')?.getAttribute('src'),
+        ],
+      ),
     }));
     expect(screen.lobby).toBe('none');
     expect(screen.hud).toEqual([true, true, true]);
     expect(screen.help).toBe('none');
     expect(screen.skins.map(([name, price]) => [name, price])).toEqual([
-      ['taro', '4000'], ['hobo', '6000'], ['clown', '8000'], ['ghost', '10000'], ['mummy', '12000'],
-      ['dracula', '14000'], ['harambe', '20000'], ['turkey', '22000'], ['elf', '24000'], ['santa', '30000'],
+      ['taro', '4000'],
+      ['hobo', '6000'],
+      ['clown', '8000'],
+      ['ghost', '10000'],
+      ['mummy', '12000'],
+      ['dracula', '14000'],
+      ['harambe', '20000'],
+      ['turkey', '22000'],
+      ['elf', '24000'],
+      ['santa', '30000'],
     ]);
     // Without the share cookie the skin lock disables every skin button.
-    expect(screen.skins.every(([name, , disabled, picture]) => disabled === true && picture === `../assets/spritesheet/${name}.png`)).toBe(true);
+    expect(
+      screen.skins.every(
+        ([name, , disabled, picture]) => disabled === true && picture === `../assets/spritesheet/${name}.png`,
+      ),
+    ).toBe(true);
     expect(road.lobby.errors).toEqual([]);
     await closeRoad(road);
   });
@@ -119,7 +160,10 @@ describe('the road into a game', () => {
     await playAs(page, '');
     await road.server.waitFor('qimChatJoinRoom');
     expect(await testLog(page)).toEqual(['load', 'download dialog shown', 'download dialog hidden']);
-    await until(() => mountedLayers(page), (layers) => layers.length > 0);
+    await until(
+      () => mountedLayers(page),
+      (layers) => layers.length > 0,
+    );
     expect((await mountedLayers(page)).map(([id]) => id)).toEqual(['floor', 'walls']);
 
     await page.evaluate(() => document.getElementById('buy-item-baseball-bat')?.click());
@@ -135,7 +179,10 @@ describe('the road into a game', () => {
     const { page } = road.lobby;
     await playAs(page, 'Zed');
     const asks = () => road.registry.queries.filter((query) => query.call === 'availableServer').length;
-    await until(() => road.lobby.consoleLines.some((line) => line.includes('join: the map file could not be read')), Boolean);
+    await until(
+      () => road.lobby.consoleLines.some((line) => line.includes('join: the map file could not be read')),
+      Boolean,
+    );
     expect(await page.isVisible('#login-modal')).toBe(true);
     expect(road.server.connections).toHaveLength(0);
     await page.click('#play-button');

@@ -16,7 +16,12 @@ let archives: ArchiveHost;
 let registry: Registry;
 
 beforeAll(async () => {
-  [browser, site, archives, registry] = await Promise.all([launchBrowser(), serveSite('/game/'), startArchiveHost(), startRegistry()]);
+  [browser, site, archives, registry] = await Promise.all([
+    launchBrowser(),
+    serveSite('/game/'),
+    startArchiveHost(),
+    startRegistry(),
+  ]);
 });
 
 afterAll(async () => {
@@ -29,7 +34,9 @@ async function updateMap(page: Page, mapName: string): Promise<string> {
     ({ mapName, archiveUrl }) =>
       new Promise<string>((resolve) => {
         const updater = window.gnashlyDebug!.lib.mapUpdater;
-        updater.tryUpdatingMapIfNeeded(mapName, `${archiveUrl}/assets/maps/${mapName}.zip`, () => resolve(updater.getMapPath(mapName)));
+        updater.tryUpdatingMapIfNeeded(mapName, `${archiveUrl}/assets/maps/${mapName}.zip`, () =>
+          resolve(updater.getMapPath(mapName)),
+        );
       }),
     { mapName, archiveUrl: archives.url },
   );
@@ -39,7 +46,11 @@ async function updateMap(page: Page, mapName: string): Promise<string> {
 async function startUpdate(page: Page, mapName: string): Promise<void> {
   await page.evaluate(
     ({ mapName, archiveUrl }) => {
-      window.gnashlyDebug!.lib.mapUpdater.tryUpdatingMapIfNeeded(mapName, `${archiveUrl}/assets/maps/${mapName}.zip`, () => (window as unknown as { __finished: boolean }).__finished = true);
+      window.gnashlyDebug!.lib.mapUpdater.tryUpdatingMapIfNeeded(
+        mapName,
+        `${archiveUrl}/assets/maps/${mapName}.zip`,
+        () => ((window as unknown as { __finished: boolean }).__finished = true),
+      );
     },
     { mapName, archiveUrl: archives.url },
   );
@@ -53,10 +64,14 @@ async function readMapFileText(page: Page, mapPath: string): Promise<string> {
   }, mapPath);
 }
 
-const downloadsOf = (mapName: string) => archives.downloads().filter((request) => request.path === `/assets/maps/${mapName}.zip`).length;
+const downloadsOf = (mapName: string) =>
+  archives.downloads().filter((request) => request.path === `/assets/maps/${mapName}.zip`).length;
 
 it('a packaged map: one HEAD probe, no download, no dialog, the package folder', async () => {
-  const { page, errors } = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+  const { page, errors } = await openLobbyPage(browser, site.url, {
+    registryUrl: registry.url,
+    archiveUrl: archives.url,
+  });
   const before = site.requests.length;
   expect(await updateMap(page, 'test')).toBe('../assets/maps/test/');
   const probes = site.requests.slice(before).filter((request) => request.path.includes('/assets/maps/'));
@@ -74,7 +89,10 @@ describe('a downloaded archive is recorded by the folder that holds the map file
     ['holding both: the versioned folder', 'test-0.22', 'test-0.22'],
     ['of a variant, by the base name before the first hyphen', 'test-0.25-qub', 'test'],
   ])('%s', async (_case, mapName, folder) => {
-    const { page, errors } = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+    const { page, errors } = await openLobbyPage(browser, site.url, {
+      registryUrl: registry.url,
+      archiveUrl: archives.url,
+    });
     const mapPath = await updateMap(page, mapName);
     expect(mapPath).toBe(`file:///app-storage/maps/${mapName}/${folder}//`);
     expect(await readMapFileText(page, mapPath)).toMatch(/^var Map = \{/);
@@ -85,13 +103,18 @@ describe('a downloaded archive is recorded by the folder that holds the map file
 });
 
 it('a reload reuses the unpacked copy: no second download, no dialog', async () => {
-  const { page, errors } = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+  const { page, errors } = await openLobbyPage(browser, site.url, {
+    registryUrl: registry.url,
+    archiveUrl: archives.url,
+  });
   const downloadsBefore = downloadsOf('test-0.20');
   await updateMap(page, 'test-0.20');
   await page.reload();
   await waitForGame(page);
   // The override table is empty again after the reload.
-  expect(await page.evaluate(() => window.gnashlyDebug!.lib.mapUpdater.getMapPath('test-0.20'))).toBe('../assets/maps/test-0.20/');
+  expect(await page.evaluate(() => window.gnashlyDebug!.lib.mapUpdater.getMapPath('test-0.20'))).toBe(
+    '../assets/maps/test-0.20/',
+  );
   const mapPath = await updateMap(page, 'test-0.20');
   expect(mapPath).toBe('file:///app-storage/maps/test-0.20/test-0.20//');
   expect(await readMapFileText(page, mapPath)).toMatch(/^var Map = \{/);
@@ -112,25 +135,38 @@ describe('a failed update: dialog hidden, alert, restart', () => {
     ['no archive on the host', 'missing-0.10'],
     ['a download broken off half way', 'test-0.27'],
   ])('%s', async (_case, mapName) => {
-    const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
+    const lobby = await openLobbyPage(browser, site.url, {
+      registryUrl: registry.url,
+      archiveUrl: archives.url,
+    });
     await startUpdate(lobby.page, mapName);
-    await until(() => lobby.loads(), (loads) => loads >= 2, 20_000);
+    await until(
+      () => lobby.loads(),
+      (loads) => loads >= 2,
+      20_000,
+    );
     await waitForGame(lobby.page);
     expect(lobby.dialogs).toEqual(['alert: Map update failed, restarting...']);
     const log = await testLog(lobby.page);
     // The alert opens once the download dialog is hidden, and the page then restarts.
-    expect(log.filter((line) => line !== 'download dialog hidden')).toEqual(['load', 'download dialog shown', 'alert: Map update failed, restarting...', 'load']);
+    expect(log.filter((line) => line !== 'download dialog hidden')).toEqual([
+      'load',
+      'download dialog shown',
+      'alert: Map update failed, restarting...',
+      'load',
+    ]);
     // Nothing of a refused archive was kept: the next try downloads again.
     const stored = await lobby.page.evaluate(
-      (mapName) => new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('gnashly-app-storage');
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('copies')) return resolve(false);
-          const get = db.transaction('copies').objectStore('copies').get(mapName);
-          get.onsuccess = () => resolve(get.result !== undefined);
-        };
-      }),
+      (mapName) =>
+        new Promise<boolean>((resolve) => {
+          const request = indexedDB.open('gnashly-app-storage');
+          request.onsuccess = () => {
+            const db = request.result;
+            if (!db.objectStoreNames.contains('copies')) return resolve(false);
+            const get = db.transaction('copies').objectStore('copies').get(mapName);
+            get.onsuccess = () => resolve(get.result !== undefined);
+          };
+        }),
       mapName,
     );
     expect(stored).toBe(mapName === 'test-0.23' || mapName === 'test-0.24');

@@ -54,9 +54,16 @@ const RECORDER = `
 })();
 `;
 
-export async function openLobbyPage(browser: Browser, siteUrl: string, options: LobbyPageOptions): Promise<LobbyPage> {
+export async function openLobbyPage(
+  browser: Browser,
+  siteUrl: string,
+  options: LobbyPageOptions,
+): Promise<LobbyPage> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const settings = { REGISTRY_BASE_ADDRESS: options.registryUrl, MAP_ARCHIVE_BASE_ADDRESS: options.archiveUrl ?? 'http://127.0.0.1:9' };
+  const settings = {
+    REGISTRY_BASE_ADDRESS: options.registryUrl,
+    MAP_ARCHIVE_BASE_ADDRESS: options.archiveUrl ?? 'http://127.0.0.1:9',
+  };
   await context.addInitScript(`window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify(settings)};\n${RECORDER}`);
   const dialogs: string[] = [];
   const errors: string[] = [];
@@ -86,12 +93,17 @@ export async function testLog(page: Page): Promise<string[]> {
 }
 
 /** Polls `read` until `accept` holds for its value (or the test's time runs out). */
-export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+export async function until<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
     if (accept(value)) return value;
-    if (Date.now() > end) throw new Error(`condition not met in ${timeoutMs} ms; last value ${JSON.stringify(value)}`);
+    if (Date.now() > end)
+      throw new Error(`condition not met in ${timeoutMs} ms; last value ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }

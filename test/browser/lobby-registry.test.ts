@@ -24,7 +24,10 @@ const NO_PLAYERS =
   'confirm: No players, either you have an old game version or try changing the amount of max players or change the map. Do you want to go to App Store to update app?';
 
 /** A registry of its own for each case, so the recorded queries are the case's alone. */
-async function lobbyWith(table: RegistryTable, query = ''): Promise<{ lobby: LobbyPage; registry: Registry }> {
+async function lobbyWith(
+  table: RegistryTable,
+  query = '',
+): Promise<{ lobby: LobbyPage; registry: Registry }> {
   const registry = await startRegistry({ table });
   const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, query });
   opened.push(lobby);
@@ -48,8 +51,12 @@ function seen(page: Page): Promise<LobbySeen> {
     return {
       maps: options('map-list').map((o) => [o.value, o.textContent ?? ''] as [string, string]),
       sizes: options('max-players').map((o) => [o.value, o.textContent ?? ''] as [string, string]),
-      servers: options('server-list').map((o) => [o.value, o.textContent ?? '', o.className] as [string, string, string]),
-      selected: ['map-list', 'max-players', 'server-list'].map((id) => (document.getElementById(id) as HTMLSelectElement).value),
+      servers: options('server-list').map(
+        (o) => [o.value, o.textContent ?? '', o.className] as [string, string, string],
+      ),
+      selected: ['map-list', 'max-players', 'server-list'].map(
+        (id) => (document.getElementById(id) as HTMLSelectElement).value,
+      ),
       playerCount: document.getElementById('player-count')?.textContent ?? '',
       play: { html: play.innerHTML, disabled: play.disabled },
     };
@@ -63,14 +70,26 @@ describe('the lobby lists follow the registry', () => {
   it.each([
     {
       case: 'highest version per base name, sizes largest first',
-      capacity: { rawText: 'callback({"Europe":{"huthut-0.10":{"8":{"playerCount":1}},"huthut-0.12":{"24":{"playerCount":2},"8":{"playerCount":3},"16":{"playerCount":4}},"huthut-0.11":{"32":{"playerCount":9}}},"Asia":{"two_houses-0.12":{"16":{"playerCount":5}}}})' },
-      maps: [['huthut-0.12', 'huthut'], ['two_houses-0.12', 'two_houses']],
-      sizes: [['24', '24'], ['16', '16'], ['8', '8']],
+      capacity: {
+        rawText:
+          'callback({"Europe":{"huthut-0.10":{"8":{"playerCount":1}},"huthut-0.12":{"24":{"playerCount":2},"8":{"playerCount":3},"16":{"playerCount":4}},"huthut-0.11":{"32":{"playerCount":9}}},"Asia":{"two_houses-0.12":{"16":{"playerCount":5}}}})',
+      },
+      maps: [
+        ['huthut-0.12', 'huthut'],
+        ['two_houses-0.12', 'two_houses'],
+      ],
+      sizes: [
+        ['24', '24'],
+        ['16', '16'],
+        ['8', '8'],
+      ],
       playerCount: '14 players online',
     },
     {
       case: 'a highest version written 0.10 is kept as written, and counted',
-      capacity: { Europe: { 'huthut-0.09': { 16: { playerCount: 7 } }, 'huthut-0.10': { 8: { playerCount: 2 } } } },
+      capacity: {
+        Europe: { 'huthut-0.09': { 16: { playerCount: 7 } }, 'huthut-0.10': { 8: { playerCount: 2 } } },
+      },
       maps: [['huthut-0.10', 'huthut']],
       sizes: [['8', '8']],
       playerCount: '2 players online',
@@ -84,7 +103,10 @@ describe('the lobby lists follow the registry', () => {
     },
   ])('$case', async ({ capacity, maps, sizes, playerCount }) => {
     const { lobby, registry } = await lobbyWith({ capacity, serverList });
-    await until(() => seen(lobby.page), (lists) => !lists.play.disabled);
+    await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+    );
     const lists = await seen(lobby.page);
     expect(lists).toEqual({
       maps,
@@ -108,20 +130,37 @@ describe('the lobby lists follow the registry', () => {
       capacity: { Europe: { [hostile]: { 8: { playerCount: 1 } } } },
       serverList: { [hostile]: { playerCount: 1, maxPlayers: 8 } },
     });
-    await until(() => seen(lobby.page), (lists) => !lists.play.disabled);
+    await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+    );
     const lists = await seen(lobby.page);
     expect(lists.maps).toEqual([[hostile, hostile]]);
     expect(lists.servers).toEqual([[hostile, `${hostile} (1 / 8 players) `, 'server']]);
-    expect(await lobby.page.evaluate(() => [document.querySelectorAll('img[src="x"]').length, 'pwned' in window])).toEqual([0, false]);
+    expect(
+      await lobby.page.evaluate(() => [document.querySelectorAll('img[src="x"]').length, 'pwned' in window]),
+    ).toEqual([0, false]);
   });
 
   it('an empty server list asks about the store and leaves Play ready', async () => {
-    const { lobby, registry } = await lobbyWith({ capacity: { Europe: { 'two_houses-0.12': { 8: { playerCount: 1 } } } }, serverList });
-    await until(() => seen(lobby.page), (lists) => !lists.play.disabled);
+    const { lobby, registry } = await lobbyWith({
+      capacity: { Europe: { 'two_houses-0.12': { 8: { playerCount: 1 } } } },
+      serverList,
+    });
+    await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+    );
     registry.setTable({ serverList: {} });
     await lobby.page.click('#refresh-server-list-button');
-    await until(() => lobby.dialogs.length, (count) => count > 0);
-    const lists = await until(() => seen(lobby.page), (now) => !now.play.disabled);
+    await until(
+      () => lobby.dialogs.length,
+      (count) => count > 0,
+    );
+    const lists = await until(
+      () => seen(lobby.page),
+      (now) => !now.play.disabled,
+    );
     expect(lists.servers).toEqual([]);
     expect(lobby.dialogs).toEqual([NO_PLAYERS]);
   });
@@ -136,17 +175,35 @@ describe('the page parameter id', () => {
     ['?id=1&id=2', '2'],
     ['?id=5#top', '5#top'],
   ])('%s asks for a server at once, with id %j, and not for the lists', async (query, id) => {
-    const { registry } = await lobbyWith({ capacity, serverList, availableServer: { holdMs: 60_000, value: null } }, query);
-    await until(() => registry.queries.length, (count) => count > 0);
+    const { registry } = await lobbyWith(
+      { capacity, serverList, availableServer: { holdMs: 60_000, value: null } },
+      query,
+    );
+    await until(
+      () => registry.queries.length,
+      (count) => count > 0,
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(registry.queries.map((q) => [q.call, q.params])).toEqual([
-      ['availableServer', [['region', ''], ['map', ''], ['maxPlayers', ''], ['id', id], ['callback', 'callback']]],
+      [
+        'availableServer',
+        [
+          ['region', ''],
+          ['map', ''],
+          ['maxPlayers', ''],
+          ['id', id],
+          ['callback', 'callback'],
+        ],
+      ],
     ]);
   });
 
   it.each(['?id=abc', '?id=', ''])('%j loads the lobby lists', async (query) => {
     const { registry } = await lobbyWith({ capacity, serverList }, query);
-    await until(() => registry.queries.length, (count) => count >= 2);
+    await until(
+      () => registry.queries.length,
+      (count) => count >= 2,
+    );
     expect(registry.queries.map((q) => q.call)).toEqual(['capacity', 'serverList']);
   });
 });
@@ -158,33 +215,72 @@ describe('Play', () => {
     ['a map name that leaves its folder', { url: 'http://127.0.0.1:9', map: '../../x' }],
   ])('%s: back to the lobby, lists asked again, the store question', async (_case, reply) => {
     const { lobby, registry } = await lobbyWith({ capacity, serverList, availableServer: reply });
-    await until(() => seen(lobby.page), (lists) => !lists.play.disabled);
+    await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+    );
     await lobby.page.fill('#player-name', 'Zed');
     await lobby.page.press('#player-name', 'Enter');
-    await until(() => lobby.dialogs.length, (count) => count > 0);
-    await until(() => registry.queries.length, (count) => count >= 5);
-    expect(registry.queries.map((q) => q.call)).toEqual(['capacity', 'serverList', 'availableServer', 'capacity', 'serverList']);
-    expect(registry.queries[2]?.search).toBe('?region=Europe&map=two_houses-0.12&maxPlayers=8&id=&callback=callback');
+    await until(
+      () => lobby.dialogs.length,
+      (count) => count > 0,
+    );
+    await until(
+      () => registry.queries.length,
+      (count) => count >= 5,
+    );
+    expect(registry.queries.map((q) => q.call)).toEqual([
+      'capacity',
+      'serverList',
+      'availableServer',
+      'capacity',
+      'serverList',
+    ]);
+    expect(registry.queries[2]?.search).toBe(
+      '?region=Europe&map=two_houses-0.12&maxPlayers=8&id=&callback=callback',
+    );
     expect(lobby.dialogs).toEqual([NO_PLAYERS]);
     expect(await lobby.page.isVisible('#login-modal')).toBe(true);
     expect(lobby.errors).toEqual([]);
   });
 
   it('Enter while the server list is loading asks with the region "loading... ", percent-encoded', async () => {
-    const { lobby, registry } = await lobbyWith({ capacity, serverList: { holdMs: 60_000, value: serverList }, availableServer: { url: null } });
-    await until(() => seen(lobby.page), (lists) => lists.servers.length === 1);
+    const { lobby, registry } = await lobbyWith({
+      capacity,
+      serverList: { holdMs: 60_000, value: serverList },
+      availableServer: { url: null },
+    });
+    await until(
+      () => seen(lobby.page),
+      (lists) => lists.servers.length === 1,
+    );
     await lobby.page.press('#player-name', 'Enter');
-    await until(() => registry.queries.length, (count) => count >= 3);
-    expect(registry.queries[2]?.search).toBe('?region=loading...%20&map=two_houses-0.12&maxPlayers=8&id=&callback=callback');
+    await until(
+      () => registry.queries.length,
+      (count) => count >= 3,
+    );
+    expect(registry.queries[2]?.search).toBe(
+      '?region=loading...%20&map=two_houses-0.12&maxPlayers=8&id=&callback=callback',
+    );
   });
 
   it('a second Play while the first join waits does nothing', async () => {
-    const { lobby, registry } = await lobbyWith({ capacity, serverList, availableServer: { holdMs: 3000, value: null } });
-    await until(() => seen(lobby.page), (lists) => !lists.play.disabled);
+    const { lobby, registry } = await lobbyWith({
+      capacity,
+      serverList,
+      availableServer: { holdMs: 3000, value: null },
+    });
+    await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+    );
     await lobby.page.click('#play-button');
     await lobby.page.click('#play-button');
     await lobby.page.press('#player-name', 'Enter');
-    await until(() => lobby.dialogs.length, (count) => count > 0);
+    await until(
+      () => lobby.dialogs.length,
+      (count) => count > 0,
+    );
     expect(registry.queries.filter((q) => q.call === 'availableServer')).toHaveLength(1);
   });
 });

@@ -92,9 +92,12 @@ export async function writeCopy(id: string, files: StoredFile[]): Promise<void> 
   const clearing = db.transaction([COPIES, FILES], 'readwrite');
   clearing.objectStore(COPIES).delete(id);
   clearing.objectStore(FILES).delete(rangeOf(id));
-  for (const file of files) clearing.objectStore(FILES).put({ id, path: file.path, blob: file.blob } satisfies FileRecord);
+  for (const file of files)
+    clearing.objectStore(FILES).put({ id, path: file.path, blob: file.blob } satisfies FileRecord);
   await finished(clearing);
   const completing = db.transaction(COPIES, 'readwrite');
-  completing.objectStore(COPIES).put({ id, paths: files.map((file) => file.path), completedAt: Date.now() } satisfies CopyRecord);
+  completing
+    .objectStore(COPIES)
+    .put({ id, paths: files.map((file) => file.path), completedAt: Date.now() } satisfies CopyRecord);
   await finished(completing);
 }

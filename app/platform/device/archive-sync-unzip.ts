@@ -33,8 +33,10 @@ export function checkedEntryPath(name: string): string | null {
     return null;
   }
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\\]/.test(name)) throw new ArchiveRefused(`archive entry ${JSON.stringify(name)} has a forbidden character`);
-  if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) throw new ArchiveRefused(`archive entry ${JSON.stringify(name)} is an absolute path`);
+  if (/[\u0000-\u001f\\]/.test(name))
+    throw new ArchiveRefused(`archive entry ${JSON.stringify(name)} has a forbidden character`);
+  if (name.startsWith('/') || /^[A-Za-z]:/.test(name))
+    throw new ArchiveRefused(`archive entry ${JSON.stringify(name)} is an absolute path`);
   for (const segment of name.split('/')) {
     if (segment === '' || segment === '.' || segment === '..') {
       throw new ArchiveRefused(`archive entry ${JSON.stringify(name)} leaves its folder`);
@@ -51,7 +53,8 @@ const PUSH_CHUNK_BYTES = 64 * 1024;
  * another Error for one that cannot be read.
  */
 export function unpackArchive(archive: Uint8Array, limits = ARCHIVE_LIMITS): UnpackedFile[] {
-  if (archive.length > limits.maxArchiveBytes) throw new ArchiveRefused(`archive of ${archive.length} bytes is larger than any map`);
+  if (archive.length > limits.maxArchiveBytes)
+    throw new ArchiveRefused(`archive of ${archive.length} bytes is larger than any map`);
   if (archive.length < 4 || archive[0] !== 0x50 || archive[1] !== 0x4b) throw new Error('not a zip archive');
   const listed = centralDirectoryNames(archive);
   const files: UnpackedFile[] = [];
@@ -64,7 +67,8 @@ export function unpackArchive(archive: Uint8Array, limits = ARCHIVE_LIMITS): Unp
     if (refusal) return;
     try {
       entries++;
-      if (entries > limits.maxEntries) throw new ArchiveRefused(`archive has more than ${limits.maxEntries} entries`);
+      if (entries > limits.maxEntries)
+        throw new ArchiveRefused(`archive has more than ${limits.maxEntries} entries`);
       const path = checkedEntryPath(file.name);
       const chunks: Uint8Array[] = [];
       let fileBytes = 0;
@@ -106,7 +110,8 @@ export function unpackArchive(archive: Uint8Array, limits = ARCHIVE_LIMITS): Unp
   if (open.size > 0) throw new Error('archive ends inside an entry');
   if (files.length === 0) throw new Error('archive holds no files');
   // Entries read from the data must be those the archive's directory lists, no more.
-  if (files.some((file) => !listed.has(file.path))) throw new Error('archive entries disagree with its directory');
+  if (files.some((file) => !listed.has(file.path)))
+    throw new Error('archive entries disagree with its directory');
   return files;
 }
 

@@ -45,7 +45,8 @@ async function download(src: string, onChunk: (percent: number) => void): Promis
   const reply = await fetch(src, { cache: 'no-store' });
   if (!reply.ok) throw new Error(`archive download failed: HTTP ${reply.status}`);
   const declared = Number(reply.headers.get('Content-Length') ?? 0);
-  if (declared > ARCHIVE_LIMITS.maxArchiveBytes) throw new ArchiveRefused(`archive of ${declared} bytes is larger than any map`);
+  if (declared > ARCHIVE_LIMITS.maxArchiveBytes)
+    throw new ArchiveRefused(`archive of ${declared} bytes is larger than any map`);
   if (!reply.body) return new Uint8Array(await reply.arrayBuffer());
   const reader = reply.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -72,7 +73,8 @@ async function download(src: string, onChunk: (percent: number) => void): Promis
 
 async function run(request: ArchiveSyncRequest, sync: RunningSync): Promise<void> {
   const { id, src } = request;
-  if (typeof id !== 'string' || !SYNC_ID.test(id)) throw new Error(`archive sync: refused id ${JSON.stringify(id)}`);
+  if (typeof id !== 'string' || !SYNC_ID.test(id))
+    throw new Error(`archive sync: refused id ${JSON.stringify(id)}`);
   const reused = await readCompleteCopy(id).catch(() => null);
   if (reused) {
     offerCopy(id, reused);
@@ -80,9 +82,12 @@ async function run(request: ArchiveSyncRequest, sync: RunningSync): Promise<void
     return;
   }
   const address = new URL(src, document.baseURI);
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new Error(`archive sync: refused address ${src}`);
+  if (address.protocol !== 'https:' && address.protocol !== 'http:')
+    throw new Error(`archive sync: refused address ${src}`);
   sync.emit('progress', { status: 1, progress: 0 });
-  const archive = await download(address.href, (percent) => sync.emit('progress', { status: 1, progress: percent }));
+  const archive = await download(address.href, (percent) =>
+    sync.emit('progress', { status: 1, progress: percent }),
+  );
   sync.emit('progress', { status: 2, progress: 0 });
   const files: StoredFile[] = unpackArchive(archive).map((file) => ({
     path: file.path,

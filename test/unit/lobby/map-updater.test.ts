@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ArchiveSyncEvents, ArchiveSyncPlugin, ArchiveSyncRequest } from '../../../app/platform/device/bridge';
-import { getMapPath, MAP_UPDATE_FAILED_TEXT, setMapUpdaterHooks, tryUpdatingMapIfNeeded } from '../../../app/map_updater';
+import type {
+  ArchiveSyncEvents,
+  ArchiveSyncPlugin,
+  ArchiveSyncRequest,
+} from '../../../app/platform/device/bridge';
+import {
+  getMapPath,
+  MAP_UPDATE_FAILED_TEXT,
+  setMapUpdaterHooks,
+  tryUpdatingMapIfNeeded,
+} from '../../../app/map_updater';
 import { pageState } from '../../../app/shell/page-state';
 
 type Event = { [K in keyof ArchiveSyncEvents]: [K, ArchiveSyncEvents[K]] }[keyof ArchiveSyncEvents];
@@ -67,16 +76,46 @@ it('a packaged map: one probe, no sync, no dialog, package path', async () => {
 
 describe('a synced archive is recorded by the first folder that holds the map file', () => {
   it.each([
-    ['versioned folder', 'two_houses-0.20', ['file:///s/two_houses-0.20/map'], 'file:///s/two_houses-0.20', 1],
+    [
+      'versioned folder',
+      'two_houses-0.20',
+      ['file:///s/two_houses-0.20/map'],
+      'file:///s/two_houses-0.20',
+      1,
+    ],
     ['base-name folder', 'two_houses-0.21', ['file:///s/two_houses/map'], 'file:///s/two_houses', 2],
-    ['both: the versioned one, one probe', 'two_houses-0.22', ['file:///s/two_houses-0.22/map', 'file:///s/two_houses/map'], 'file:///s/two_houses-0.22', 1],
-    ['variant suffix: base name before the first hyphen', 'lab_escape-0.12-qub', ['file:///s/lab_escape/map'], 'file:///s/lab_escape', 2],
+    [
+      'both: the versioned one, one probe',
+      'two_houses-0.22',
+      ['file:///s/two_houses-0.22/map', 'file:///s/two_houses/map'],
+      'file:///s/two_houses-0.22',
+      1,
+    ],
+    [
+      'variant suffix: base name before the first hyphen',
+      'lab_escape-0.12-qub',
+      ['file:///s/lab_escape/map'],
+      'file:///s/lab_escape',
+      2,
+    ],
   ])('%s', async (_case, mapName, present, folder, folderProbes) => {
-    const { log, requests } = scriptedPage({ present, events: [['progress', { status: 1, progress: 0 }], ['progress', { status: 2 }], ['progress', { status: 3 }], ['complete', { localPath: '/s' }]] });
+    const { log, requests } = scriptedPage({
+      present,
+      events: [
+        ['progress', { status: 1, progress: 0 }],
+        ['progress', { status: 2 }],
+        ['progress', { status: 3 }],
+        ['complete', { localPath: '/s' }],
+      ],
+    });
     await update(mapName);
     expect(requests).toEqual([{ src: `http://host/assets/maps/${mapName}.zip`, id: mapName, type: 'local' }]);
     expect(log.filter((line) => line.startsWith('probe file://'))).toHaveLength(folderProbes);
-    expect(log.filter((line) => line.startsWith('dialog'))).toEqual(['dialog shown', 'dialog hidden', 'dialog hidden']);
+    expect(log.filter((line) => line.startsWith('dialog'))).toEqual([
+      'dialog shown',
+      'dialog hidden',
+      'dialog hidden',
+    ]);
     expect(pageState.g_mapUpdateOverrides.get(mapName)).toBe(folder);
     expect(getMapPath(mapName)).toBe(`${folder}//`);
     expect(pageState.g_startedFbLoginDialog).toBe(false);
@@ -85,11 +124,35 @@ describe('a synced archive is recorded by the first folder that holds the map fi
 
 describe('every failure ends in the alert and a restart, dialog hidden first', () => {
   it.each([
-    ['no map file in either folder', [['progress', { status: 1 }], ['complete', done]]],
-    ['a completion without local path', [['progress', { status: 1 }], ['complete', {}]]],
+    [
+      'no map file in either folder',
+      [
+        ['progress', { status: 1 }],
+        ['complete', done],
+      ],
+    ],
+    [
+      'a completion without local path',
+      [
+        ['progress', { status: 1 }],
+        ['complete', {}],
+      ],
+    ],
     ['a completion with an empty local path', [['complete', { localPath: '' }]]],
-    ['an error after the download began', [['progress', { status: 1 }], ['error', 'corrupt']]],
-    ['a cancel', [['progress', { status: 1 }], ['cancel', undefined]]],
+    [
+      'an error after the download began',
+      [
+        ['progress', { status: 1 }],
+        ['error', 'corrupt'],
+      ],
+    ],
+    [
+      'a cancel',
+      [
+        ['progress', { status: 1 }],
+        ['cancel', undefined],
+      ],
+    ],
   ] as [string, Event[]][])('%s', async (_case, events) => {
     const { log } = scriptedPage({ present: [], events });
     let finished = false;
@@ -106,13 +169,23 @@ describe('every failure ends in the alert and a restart, dialog hidden first', (
 });
 
 it('a reused copy reports no download: no dialog is shown', async () => {
-  const { log } = scriptedPage({ present: ['file:///s/m-0.1/map'], events: [['complete', { localPath: '/s' }]] });
+  const { log } = scriptedPage({
+    present: ['file:///s/m-0.1/map'],
+    events: [['complete', { localPath: '/s' }]],
+  });
   await update('m-0.1');
   expect(log).not.toContain('dialog shown');
 });
 
 it('statuses 2 and unlisted ones change nothing visible', async () => {
-  const { log } = scriptedPage({ present: [], events: [['progress', { status: 2 }], ['progress', { status: 7 }], ['progress', {}]] });
+  const { log } = scriptedPage({
+    present: [],
+    events: [
+      ['progress', { status: 2 }],
+      ['progress', { status: 7 }],
+      ['progress', {}],
+    ],
+  });
   tryUpdatingMapIfNeeded('m-0.1', 'http://host/m-0.1.zip', () => {});
   await settled();
   expect(log).toEqual(['probe ../assets/maps/m-0.1/map']);

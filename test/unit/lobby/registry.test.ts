@@ -5,20 +5,44 @@ import { readAvailableServerReply, readServerListReply } from '../../../app/game
 describe('registry addresses', () => {
   it.each([
     ['/capacity', [], 'http://r:1/capacity'],
-    ['/server_list_by_region', [['map', 'two_houses-0.12'], ['maxPlayers', '8']], 'http://r:1/server_list_by_region?map=two_houses-0.12&maxPlayers=8'],
-    ['/available_server', [['region', 'loading... '], ['map', 'a&b=c'], ['maxPlayers', ''], ['id', '7x#top']], 'http://r:1/available_server?region=loading...%20&map=a%26b%3Dc&maxPlayers=&id=7x%23top'],
+    [
+      '/server_list_by_region',
+      [
+        ['map', 'two_houses-0.12'],
+        ['maxPlayers', '8'],
+      ],
+      'http://r:1/server_list_by_region?map=two_houses-0.12&maxPlayers=8',
+    ],
+    [
+      '/available_server',
+      [
+        ['region', 'loading... '],
+        ['map', 'a&b=c'],
+        ['maxPlayers', ''],
+        ['id', '7x#top'],
+      ],
+      'http://r:1/available_server?region=loading...%20&map=a%26b%3Dc&maxPlayers=&id=7x%23top',
+    ],
   ] as [string, [string, string][], string][])('%s %j', (path, params, address) => {
     expect(registryAddressOf('http://r:1/', path, params)).toBe(address);
   });
 
   it('asks with the fixed callback name', async () => {
     const seen: [string, string][] = [];
-    const client = new RegistryClient(() => 'http://r:1', async (address, callbackName) => {
-      seen.push([address, callbackName]);
-      return { url: 'ws://g:2', map: 'two_houses-0.12' };
+    const client = new RegistryClient(
+      () => 'http://r:1',
+      async (address, callbackName) => {
+        seen.push([address, callbackName]);
+        return { url: 'ws://g:2', map: 'two_houses-0.12' };
+      },
+    );
+    expect(await client.availableServer('Europe', 'two_houses-0.12', '8', '')).toEqual({
+      url: 'ws://g:2',
+      map: 'two_houses-0.12',
     });
-    expect(await client.availableServer('Europe', 'two_houses-0.12', '8', '')).toEqual({ url: 'ws://g:2', map: 'two_houses-0.12' });
-    expect(seen).toEqual([['http://r:1/available_server?region=Europe&map=two_houses-0.12&maxPlayers=8&id=', 'callback']]);
+    expect(seen).toEqual([
+      ['http://r:1/available_server?region=Europe&map=two_houses-0.12&maxPlayers=8&id=', 'callback'],
+    ]);
   });
 });
 
@@ -48,6 +72,10 @@ describe('available server replies', () => {
 });
 
 it('drops server list entries without their numbers, keeping the order of the rest', () => {
-  const list = readServerListReply(JSON.parse('{"B":{"playerCount":1,"maxPlayers":8},"A":{"playerCount":"x","maxPlayers":8},"C":{"playerCount":0,"maxPlayers":16}}'));
+  const list = readServerListReply(
+    JSON.parse(
+      '{"B":{"playerCount":1,"maxPlayers":8},"A":{"playerCount":"x","maxPlayers":8},"C":{"playerCount":0,"maxPlayers":16}}',
+    ),
+  );
   expect([...list.keys()]).toEqual(['B', 'C']);
 });

@@ -5,10 +5,15 @@ import { playerNameForServer } from '../../../app/game/game-commands';
 it('builds one entry per skin in key order, skipping names that are no plain names', () => {
   const area = document.createElement('div');
   const bought: string[] = [];
-  const skins = JSON.parse('{"taro":{"price":4000},"../x":{"price":1},"elf":{"price":1000},"<b>":{"price":2}}');
+  const skins = JSON.parse(
+    '{"taro":{"price":4000},"../x":{"price":1},"elf":{"price":1000},"<b>":{"price":2}}',
+  );
   appendSkinEntries(area, skins, (skin) => bought.push(skin));
   const buttons = Array.from(area.querySelectorAll<HTMLButtonElement>('button.btn-buy-skin'));
-  expect(buttons.map((button) => [button.name, button.textContent])).toEqual([['taro', '4000'], ['elf', '1000']]);
+  expect(buttons.map((button) => [button.name, button.textContent])).toEqual([
+    ['taro', '4000'],
+    ['elf', '1000'],
+  ]);
   expect(area.querySelector('img')?.getAttribute('src')).toBe('../assets/spritesheet/taro.png');
   expect(area.firstElementChild?.textContent).toBe('4000 taro');
 
