@@ -32,6 +32,7 @@ afterAll(async () => {
 
 interface SweepFigures {
   scale: number;
+  firstFrameMs: number;
   frames: number;
   medianMs: number;
   p95Ms: number;
@@ -81,7 +82,7 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
         const spent = performance.now() - start;
         const built = lib.engine.sectionBuildSteps() - stepsBefore;
         times.push(spent);
-        if (built > 0) {
+        if (built > 0 && frame > 0) {
           framesBuilding++;
           longestWhileBuilding = Math.max(longestWhileBuilding, spent);
         }
@@ -90,8 +91,10 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
       lib.engine.TileLayerMap.drawTileByTile = false;
       const sorted = [...times].sort((a, b) => a - b);
       const scale = viewport.camera.scale.x;
+      for (const layer of tileLayers) layer.destroy();
       return {
         scale,
+        firstFrameMs: times[0]!,
         frames: times.length,
         medianMs: sorted[Math.floor(sorted.length / 2)]!,
         p95Ms: sorted[Math.floor(sorted.length * 0.95)]!,
@@ -107,19 +110,53 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
   );
 }
 
+/**
+ * Section memory on a layer far larger than the view: 160 x 160 tiles of the same
+ * sheet, the camera crossing it diagonally at the same speed.
+ */
+async function largeLayerMemory(): Promise<{ mostBytes: number; wholeLayerBytes: number; sections: number }> {
+  return page.evaluate(async (map) => {
+    const { engine, client, lib } = window.gnashlyDebug!;
+    const theEngine = engine!;
+    const sheet = lib.engine.CellSheetTexture.withCellSize(`../assets/maps/${map}/tilesheet.png`, 64, 64);
+    await new Promise((done) => sheet.whenLoaded(done));
+    const layer = new lib.engine.TileLayerMap().tileWidth(64).tileHeight(64).autoSection(20);
+    layer.gridSize(160, 160);
+    const index = layer.addTexture(sheet);
+    for (let row = 0; row < 160; row++)
+      for (let column = 0; column < 160; column++)
+        layer.paintTile(column, row, index, 1 + ((column * 7 + row * 3) % 539));
+    layer.mount(client!.mainScene!);
+    const camera = client!.vp1!.camera;
+    let mostBytes = 0;
+    for (let step = 0; step < 700; step++) {
+      camera.translateTo(800 + step * 13, 800 + step * 13, 0);
+      theEngine.step();
+      mostBytes = Math.max(mostBytes, layer.sectionMemory());
+    }
+    const scale = camera.scale.x;
+    const wholeLayerBytes = Math.round(160 * 64 * scale) ** 2 * 4;
+    layer.destroy();
+    return { mostBytes, wholeLayerBytes, sections: 64 };
+  }, MAP);
+}
+
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 it('draws the largest house map from sections at the game zoom, against tile by tile', async () => {
   const sections = await sweep(false);
   const tiles = await sweep(true);
+  const large = await largeLayerMemory();
   const load = (await import('node:os')).loadavg()[0]!;
   console.log(
     [
       `tile layers of ${MAP} at 1280 x 720, scale ${sections.scale}, ${sections.frames} frames of camera sweep`,
       `sections:     median ${ms(sections.medianMs)}, p95 ${ms(sections.p95Ms)}, longest ${ms(sections.longestMs)}`,
-      `              longest frame while sections were built ${ms(sections.longestWhileBuildingMs)} (${sections.framesBuilding} frames built)`,
+      `              first frame after the load (images decoded, view drawn tile by tile) ${ms(sections.firstFrameMs)}`,
+      `              longest later frame while sections were built ${ms(sections.longestWhileBuildingMs)} (${sections.framesBuilding} frames built)`,
       `              section memory at most ${mb(sections.mostSectionBytes)} (whole map at this scale, 3 layers: ${mb(sections.wholeMapBytes)})`,
+      `              160 x 160 tile layer crossed diagonally: at most ${mb(large.mostBytes)} of sections (whole layer ${mb(large.wholeLayerBytes)}, ${large.sections} sections)`,
       `tile by tile: median ${ms(tiles.medianMs)}, p95 ${ms(tiles.p95Ms)}, longest ${ms(tiles.longestMs)}`,
       `machine load average during the run: ${load.toFixed(1)}`,
     ].join('\n'),

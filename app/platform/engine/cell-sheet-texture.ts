@@ -112,7 +112,15 @@ export class CellSheetTexture extends Texture {
 
   protected override imageSettled(ok: boolean): void {
     super.imageSettled(ok);
-    this.events.emit(ok ? 'loaded' : 'failed', this);
+    const decode = ok ? (this.image as HTMLImageElement | null)?.decode : undefined;
+    if (typeof decode !== 'function') {
+      this.events.emit(ok ? 'loaded' : 'failed', this);
+      return;
+    }
+    // Decoded off the main thread before anyone draws it, so the first frame that shows
+    // the sheet does not pay for the decode.
+    const emitLoaded = () => this.events.emit('loaded', this);
+    decode.call(this.image).then(emitLoaded, emitLoaded);
   }
 
   /** Draws `cell` (0 = the whole image) centred on the origin at the given size (0 = the cell's). */

@@ -34,7 +34,7 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 let framesWithoutEngine = 0;
 /** Sections are built this far (in sections) around the view, and kept this far. */
 const BUILD_AHEAD_SECTIONS = 0.5;
-const KEEP_SECTIONS = 1;
+const KEEP_SECTIONS = 0.75;
 
 export class TileLayerMap extends Entity {
   static override readonly classId: string = 'TileLayerMap';
@@ -254,7 +254,7 @@ export class TileLayerMap extends Entity {
    * Spends what is left of the frame's build budget: rows of an unfinished section in
    * view first, then of the nearest sections within half a section of the view, so
    * that they are ready before the camera gets there. Then drops the sections more than
-   * a section away: the memory held follows the area seen, not the size of the map.
+   * three quarters of a section away: the memory held follows the area seen, not the map.
    */
   private buildWithinBudget(
     inView: Section | null,
