@@ -180,6 +180,12 @@ describe('engine drawing', () => {
     for (let step = 1; step <= 5; step++) {
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0, -12 * step) });
     }
+    // Touch moves reach the page aligned to frames: let the last one arrive.
+    await page
+      .waitForFunction(() => Math.round(window.gnashlyDebug!.engine!.input.pointer.y) === -60, null, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
     const dragged = await state();
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const lifted = await state();
