@@ -3,6 +3,8 @@
 // loaded; an address loaded before counts as loaded at once, with the same delay.
 // An image that fails never lowers the count.
 
+import { warnRateLimited } from '../diagnostics';
+
 export interface TextureLoadTracker {
   textureLoadStarted(): void;
   textureLoadEnded(): void;
@@ -115,8 +117,14 @@ export class Texture {
   protected imageSettled(ok: boolean): void {
     if (ok) {
       this.loaded = true;
-      this.prepare();
+      // The load is counted as ended whatever the subclass makes of the image, so that one
+      // unreadable image cannot hold the engine's start back for good.
       setTimeout(() => tracker?.textureLoadEnded(), TEXTURE_LOAD_END_DELAY_MS);
+      try {
+        this.prepare();
+      } catch (error) {
+        warnRateLimited('texture', `could not read ${this.url ?? 'an image'}: ${String(error)}`);
+      }
     } else {
       // Silent by design: the entity simply shows no picture (and start-up keeps waiting).
       this.failed = true;

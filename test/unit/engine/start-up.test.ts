@@ -90,6 +90,21 @@ describe('textures loaded', () => {
     expect(console.warn).not.toHaveBeenCalled();
   });
 
+  it('counts an image as loaded even when reading it fails (a tainted canvas)', () => {
+    const { engine } = testEngine();
+    class Unreadable extends Texture {
+      protected override prepare(): void {
+        throw new DOMException('The canvas has been tainted', 'SecurityError');
+      }
+    }
+    let count = 0;
+    engine.on('texturesLoaded', () => count++);
+    new Unreadable('file.png');
+    images.settle('file.png', true);
+    vi.advanceTimersByTime(200);
+    expect([engine.texturesLoading, count]).toEqual([0, 1]);
+  });
+
   it('counts an image loaded before as loaded in a later turn, with the same delay', () => {
     const { engine } = testEngine();
     new Texture('a.png');
