@@ -93,20 +93,15 @@ describe('a round world', () => {
     const { page, connection } = game;
     const count = (name: string): number => connection.received.filter((frame) => frame.name === name).length;
     const facingBefore = count('playerMouseMoved');
-    await page.waitForTimeout(300);
-    expect(count('playerMouseMoved') - facingBefore).toBeGreaterThan(5);
+    await expect.poll(() => count('playerMouseMoved') - facingBefore, { timeout: 3000 }).toBeGreaterThan(5);
     expect(count('playerControlMouseButton1Up')).toBeGreaterThan(5);
 
+    const lastFacing = (): number =>
+      connection.received.filter((frame) => frame.name === 'playerMouseMoved').at(-1)!.data as number;
     await page.mouse.move(640 + 200, 360);
-    await page.waitForTimeout(100);
-    const facing = connection.received.filter((frame) => frame.name === 'playerMouseMoved').at(-1)!
-      .data as number;
-    expect(facing).toBeCloseTo(Math.PI / 2, 1);
+    await expect.poll(() => Math.abs(lastFacing() - Math.PI / 2), { timeout: 3000 }).toBeLessThan(0.05);
     await page.mouse.move(640, 360 - 200);
-    await page.waitForTimeout(100);
-    expect(
-      connection.received.filter((frame) => frame.name === 'playerMouseMoved').at(-1)!.data as number,
-    ).toBeCloseTo(0, 1);
+    await expect.poll(() => Math.abs(lastFacing()), { timeout: 3000 }).toBeLessThan(0.05);
 
     await page.mouse.down();
     await connection.waitFor('playerControlMouseButton1Down', { timeoutMs: 2000 });
@@ -124,7 +119,10 @@ describe('a round world', () => {
     expect(count('playerControlLeftUp')).toBe(0);
     await page.keyboard.up('a');
     await connection.waitFor('playerControlLeftUp', { timeoutMs: 2000 });
-    await page.keyboard.press('s');
+    // The keys are read once a frame: a key is held across a frame or two.
+    await page.keyboard.down('s');
+    await connection.waitFor('playerControlDownDown', { timeoutMs: 2000 });
+    await page.keyboard.up('s');
     await connection.waitFor('playerControlDownUp', { timeoutMs: 2000 });
     const movement = connection.received
       .map((frame) => frame.name ?? '')
