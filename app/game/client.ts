@@ -1,7 +1,7 @@
 // The one game client object of a page life. Its operations are declared here in
 // their order and carried out by the modules of each area.
 import { NetworkComponent } from '../network';
-import { BitmapFontSheet, engine, implement, Scene, Viewport } from '../platform/engine';
+import { BitmapFontSheet, ClassRegistry, engine, implement, Scene, Viewport } from '../platform/engine';
 import { device } from '../platform/device';
 import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
 import { initJoystick } from '../controls/mobile_controls';
@@ -68,8 +68,9 @@ export class Client {
     theEngine.addComponent(NetworkComponent);
     implement(this, ClientNetworkEvents);
 
+    // A join needs the scenes, which exist only once the engine has started.
     byId('player-name')?.addEventListener('keyup', (event) => {
-      if (event.keyCode === ENTER_KEY) (engine().client as Client).login();
+      if (event.keyCode === ENTER_KEY && engine().started) (engine().client as Client).login();
     });
     byId('play-button')?.addEventListener('click', () => (engine().client as Client).login());
 
@@ -128,6 +129,8 @@ export class Client {
     return readUrlVars(window.location.href);
   }
 }
+
+ClassRegistry.register(Client.classId, Client);
 
 /** Immersive full screen where the device offers it; failures are only logged. */
 function enterImmersiveMode(): void {

@@ -45,6 +45,11 @@ async function topAt(x: number, y: number): Promise<string | undefined> {
 }
 
 const visible = (id: string) => page.locator(`#${id}`).isVisible();
+/** Visibility once a fading dialog has had time to finish. */
+const settledVisible = async (id: string) => {
+  await page.waitForTimeout(200);
+  return visible(id);
+};
 
 describe('at first show', () => {
   it('only the loading text, which shows no progress, and the lobby over it once the client has started', async () => {
@@ -102,7 +107,7 @@ describe('closing', () => {
     await resetScreens();
     await open(id);
     await page.mouse.click(5, 700);
-    expect(await visible(id)).toBe(!closes);
+    expect(await settledVisible(id)).toBe(!closes);
   });
 
   it.each([
@@ -116,7 +121,7 @@ describe('closing', () => {
     await resetScreens();
     await open(id);
     await page.keyboard.press('Escape');
-    expect(await visible(id)).toBe(!closes);
+    expect(await settledVisible(id)).toBe(!closes);
   });
 
   it('"Privacy Policy" in the lobby opens the policy over it; its Close button and its cross close it', async () => {
@@ -126,7 +131,7 @@ describe('closing', () => {
       await page.getByText('Privacy Policy', { exact: true }).click();
       await page.locator('#privacy-policy-modal').waitFor({ state: 'visible' });
       await page.locator(`#privacy-policy-modal ${closer}`).click();
-      expect(await visible('privacy-policy-modal')).toBe(false);
+      expect(await settledVisible('privacy-policy-modal')).toBe(false);
       expect(await visible('login-modal')).toBe(true);
     }
   });

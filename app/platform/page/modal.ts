@@ -17,6 +17,8 @@ interface DialogState {
 }
 
 const BACKDROP_ID = 'modal-backdrop';
+/** Length of the fade of a dialog of class `fade` (the style sheet's transition). */
+export const FADE_MS = 150;
 const states = new WeakMap<HTMLElement, DialogState>();
 const openDialogs: HTMLElement[] = [];
 let wired = false;
@@ -49,8 +51,12 @@ export function showModal(dialog: HTMLElement | null): void {
   if (!dialog) return;
   wireDocument();
   const state = stateOf(dialog);
+  const wasShown = dialog.style.display === 'block';
   dialog.style.display = 'block';
   dialog.setAttribute('aria-hidden', 'false');
+  // A fading dialog starts from transparent: its layout must exist before the class
+  // that makes it opaque, or the fade is skipped.
+  if (!wasShown && dialog.classList.contains('fade')) void dialog.offsetWidth;
   dialog.classList.add('in');
   if (!state.open) {
     state.open = true;
@@ -63,8 +69,15 @@ export function hideModal(dialog: HTMLElement | null): void {
   if (!dialog) return;
   const state = stateOf(dialog);
   dialog.classList.remove('in');
-  dialog.style.display = 'none';
   dialog.setAttribute('aria-hidden', 'true');
+  if (dialog.classList.contains('fade') && state.open) {
+    // Out of the layout once faded, unless it was shown again meanwhile.
+    setTimeout(() => {
+      if (!stateOf(dialog).open) dialog.style.display = 'none';
+    }, FADE_MS);
+  } else {
+    dialog.style.display = 'none';
+  }
   if (state.open) {
     state.open = false;
     const index = openDialogs.indexOf(dialog);

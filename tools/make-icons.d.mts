@@ -1,0 +1,1 @@
+export declare function makeIcons(dir?: string): string[];
