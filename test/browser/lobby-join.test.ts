@@ -129,4 +129,19 @@ describe('the road into a game', () => {
     expect(road.lobby.errors).toEqual([]);
     await closeRoad(road);
   });
+
+  it('a map file that does not read ends the join silently: the lobby stays and Play starts a new join', async () => {
+    const road = await roadTo('test-0.26', 3);
+    const { page } = road.lobby;
+    await playAs(page, 'Zed');
+    const asks = () => road.registry.queries.filter((query) => query.call === 'availableServer').length;
+    await until(() => road.lobby.consoleLines.some((line) => line.includes('join: the map file could not be read')), Boolean);
+    expect(await page.isVisible('#login-modal')).toBe(true);
+    expect(road.server.connections).toHaveLength(0);
+    await page.click('#play-button');
+    await until(asks, (count) => count === 2);
+    expect(road.lobby.dialogs).toEqual([]);
+    expect(road.lobby.errors).toEqual([]);
+    await closeRoad(road);
+  });
 });
