@@ -136,7 +136,7 @@ function paintLook(raster, box, look, index) {
   const painter = PAINTERS[look.kind];
   if (!painter) throw new Error(`unknown tile look ${look.kind}`);
   painter(raster, box, shade(look.colour, variantStep(index)), look.detail ?? index);
-  const size = Math.max(4, Math.round(Math.min(box.w, box.h) * 0.08));
+  const size = Math.max(6, Math.round(Math.min(box.w, box.h) * 0.16));
   raster.fillRect(box.x + Math.round((box.w - size) / 2), box.y + Math.round((box.h - size) / 2), size, size, markColour(index));
 }
 
