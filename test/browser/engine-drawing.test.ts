@@ -1,7 +1,7 @@
 // The engine in a real canvas: bitmap-font text and styled labels land as pixels where the
 // camera puts them, and real keys and mouse on the front buffer reach the input state.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import type { StaticServer } from '../fixtures/static-server.mjs';
 import { launchBrowser, openPage, serveSite } from './harness';
 
@@ -19,8 +19,8 @@ afterAll(async () => {
 });
 
 /** The started engine with its scenes; the screens over the canvas let the pointer through. */
-async function startedGame(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, `${site.url}app/index.html`);
+async function startedGame(options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser, `${site.url}app/index.html`, options);
   await opened.page.waitForFunction(() => Boolean(window.gnashlyDebug?.client?.objectScene));
   await opened.page.addStyleTag({
     content: '* { pointer-events: none !important; } #qimFrontBuffer { pointer-events: auto !important; }',
@@ -152,6 +152,39 @@ describe('engine drawing', () => {
     expect(released.button).toBe(false);
     expect(released.d).toBe(false);
     expect(released.seen).toEqual(expect.arrayContaining(['keyDown:68', 'mouseDown']));
+    expect(errors).toEqual([]);
+  });
+
+  it('holds button 1 for a touch dragged across the game view until the finger lifts', async () => {
+    const { page, errors } = await startedGame({
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 800, height: 600 },
+    });
+    const box = (await page.locator('#qimFrontBuffer').boundingBox())!;
+    const session = await page.context().newCDPSession(page);
+    const at = (dx: number, dy: number) => [
+      { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy, id: 1 },
+    ];
+    const state = () =>
+      page.evaluate(() => {
+        const { engine, lib } = window.gnashlyDebug!;
+        const input = engine!.input;
+        return {
+          held: input.keyState(lib.engine.MOUSE_BUTTON_1),
+          x: Math.round(input.pointer.x),
+          y: Math.round(input.pointer.y),
+        };
+      });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 0) });
+    for (let step = 1; step <= 5; step++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0, -12 * step) });
+    }
+    const dragged = await state();
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const lifted = await state();
+    expect(dragged).toEqual({ held: true, x: 0, y: -60 });
+    expect(lifted.held).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -224,6 +224,9 @@ export class Engine extends Entity {
     if (this.canvas) return this.canvas;
     const canvas = document.createElement('canvas');
     canvas.id = 'qimFrontBuffer';
+    // A touch held on the game view is the fire button; without this the browser takes
+    // the touch for a pan and cancels it at once.
+    canvas.style.touchAction = 'none';
     this.canvas = canvas;
     this.ctx = canvas.getContext('2d');
     this.autoSizeFlag = autoSize;

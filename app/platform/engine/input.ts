@@ -193,6 +193,8 @@ export class InputComponent extends EventEmitter implements Component {
       this.pointerMove(event.clientX, event.clientY, canvas);
     const onPointerUp = (event: PointerEvent): void =>
       this.pointerUp(event.pointerId, event.clientX, event.clientY, canvas);
+    // A cancel carries no meaningful position: the pointer stays where it was.
+    const onPointerCancel = (event: PointerEvent): void => this.pointerUp(event.pointerId, 0, 0, null);
     const onBlur = (): void => this.releaseAll();
     win.addEventListener('keydown', onKeyDown);
     win.addEventListener('keyup', onKeyUp);
@@ -201,7 +203,7 @@ export class InputComponent extends EventEmitter implements Component {
     canvas.addEventListener('pointermove', onPointerMove);
     // Releases count wherever they happen, so a press dragged off the canvas ends.
     win.addEventListener('pointerup', onPointerUp);
-    win.addEventListener('pointercancel', onPointerUp);
+    win.addEventListener('pointercancel', onPointerCancel);
     this.detachListeners = () => {
       win.removeEventListener('keydown', onKeyDown);
       win.removeEventListener('keyup', onKeyUp);
@@ -209,7 +211,7 @@ export class InputComponent extends EventEmitter implements Component {
       canvas.removeEventListener('pointerdown', onPointerDown);
       canvas.removeEventListener('pointermove', onPointerMove);
       win.removeEventListener('pointerup', onPointerUp);
-      win.removeEventListener('pointercancel', onPointerUp);
+      win.removeEventListener('pointercancel', onPointerCancel);
     };
   }
 

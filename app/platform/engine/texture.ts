@@ -118,8 +118,8 @@ export class Texture {
       this.prepare();
       setTimeout(() => tracker?.textureLoadEnded(), TEXTURE_LOAD_END_DELAY_MS);
     } else {
+      // Silent by design: the entity simply shows no picture (and start-up keeps waiting).
       this.failed = true;
-      console.warn(`texture: image failed to load: ${this.url}`);
     }
     for (const callback of this.onLoadCallbacks.splice(0)) callback(this, ok);
   }

@@ -148,6 +148,14 @@ describe('pointer', () => {
     expect(input.keyState(MOUSE_BUTTON_1)).toBe(false);
   });
 
+  it('keeps the pointer where it was when a touch is cancelled', () => {
+    const { input, canvas } = engineWithCanvas();
+    canvas.dispatchEvent(pointer('pointerdown', { clientX: 510, clientY: 370 }));
+    window.dispatchEvent(pointer('pointercancel', { clientX: 0, clientY: 0 }));
+    expect(input.pointer).toEqual({ x: 100, y: 50 });
+    expect(input.keyState(MOUSE_BUTTON_1)).toBe(false);
+  });
+
   it('maps the right mouse button to button 3 and writes the pointer by script', () => {
     const { input, canvas } = engineWithCanvas();
     canvas.dispatchEvent(pointer('pointerdown', { button: 2 }));

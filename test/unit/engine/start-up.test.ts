@@ -78,6 +78,18 @@ describe('textures loaded', () => {
     expect(engine.texturesLoading).toBe(remaining);
   });
 
+  it('leaves a texture whose image fails without a picture, and says nothing', () => {
+    const { engine } = testEngine();
+    const texture = new Texture('missing.png');
+    const callbacks: boolean[] = [];
+    texture.whenLoaded((_texture, ok) => callbacks.push(ok));
+    images.settle('missing.png', false);
+    vi.advanceTimersByTime(1000);
+    expect([texture.loaded, texture.failed, callbacks]).toEqual([false, true, [false]]);
+    expect(engine.texturesLoading).toBe(1);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
   it('counts an image loaded before as loaded in a later turn, with the same delay', () => {
     const { engine } = testEngine();
     new Texture('a.png');
