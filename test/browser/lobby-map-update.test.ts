@@ -110,6 +110,7 @@ describe('a failed update: dialog hidden, alert, restart', () => {
     ['an entry with an absolute path', 'absolute-0.10'],
     ['content far larger than a map', 'oversized-0.10'],
     ['no archive on the host', 'missing-0.10'],
+    ['a download broken off half way', 'test-0.27'],
   ])('%s', async (_case, mapName) => {
     const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, archiveUrl: archives.url });
     await startUpdate(lobby.page, mapName);
@@ -133,6 +134,7 @@ describe('a failed update: dialog hidden, alert, restart', () => {
       mapName,
     );
     expect(stored).toBe(mapName === 'test-0.23' || mapName === 'test-0.24');
+    if (mapName === 'test-0.27') expect(downloadsOf(mapName)).toBe(1);
     expect(lobby.errors).toEqual([]);
     await lobby.context.close();
   });

@@ -170,6 +170,14 @@ describe('Play', () => {
     expect(lobby.errors).toEqual([]);
   });
 
+  it('Enter while the server list is loading asks with the region "loading... ", percent-encoded', async () => {
+    const { lobby, registry } = await lobbyWith({ capacity, serverList: { holdMs: 60_000, value: serverList }, availableServer: { url: null } });
+    await until(() => seen(lobby.page), (lists) => lists.servers.length === 1);
+    await lobby.page.press('#player-name', 'Enter');
+    await until(() => registry.queries.length, (count) => count >= 3);
+    expect(registry.queries[2]?.search).toBe('?region=loading...%20&map=two_houses-0.12&maxPlayers=8&id=&callback=callback');
+  });
+
   it('a second Play while the first join waits does nothing', async () => {
     const { lobby, registry } = await lobbyWith({ capacity, serverList, availableServer: { holdMs: 3000, value: null } });
     await until(() => seen(lobby.page), (lists) => !lists.play.disabled);
