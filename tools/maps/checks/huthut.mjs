@@ -1,5 +1,6 @@
 // Acceptance check of the four huthut folders, written by hand from the huthut tables.
 import { defineFolderCheck } from '../lib/registry.mjs';
+import { SKINS_7, SKINS_10 } from './skin-lists.mjs';
 import {
   checkCellCounts,
   checkConstants,
@@ -18,8 +19,6 @@ import { checkArchiveBeside, checkNoArchiveBeside, checkSameBytes, checkSameMapB
 import { bareName, checkKingSpeedText, checkLaneColumn, checkPieces, checkTrigger, filledCells, findTrees, gidSet, range, treesOnWalls } from './trigger-checks.mjs';
 import { HUTHUT_PIECES } from './trigger-tables.mjs';
 
-const SKINS_7 = [['taro', 4000], ['hobo', 6000], ['clown', 8000], ['ghost', 10000], ['mummy', 12000], ['dracula', 14000], ['harambe', 20000]];
-const SKINS_10 = [...SKINS_7, ['turkey', 22000], ['elf', 24000], ['santa', 30000]];
 
 export const TRIGGER_TILESETS = [
   { name: 'tilesheet', file: 'tilesheet.png', image: [1728, 1280], tile: [64, 64], columns: 27, tilecount: 540, gids: [1, 540] },

@@ -1,5 +1,6 @@
 // Acceptance check of the five lab_escape folders, written by hand from the lab_escape tables.
 import { defineFolderCheck } from '../lib/registry.mjs';
+import { SKINS_7, SKINS_10 } from './skin-lists.mjs';
 import {
   checkCellCounts,
   checkConstants,
@@ -20,8 +21,6 @@ import { bareName, checkKingSpeedText, checkLaneColumn, checkPieces, checkTrigge
 import { TRIGGER_IMAGES, TRIGGER_TILESETS } from './huthut.mjs';
 import { LAB_PIECES, LAB_PLAIN_ROWS, LAB_QUB_PIECES } from './trigger-tables.mjs';
 
-const SKINS_7 = [['taro', 4000], ['hobo', 6000], ['clown', 8000], ['ghost', 10000], ['mummy', 12000], ['dracula', 14000], ['harambe', 20000]];
-const SKINS_10 = [...SKINS_7, ['turkey', 22000], ['elf', 24000], ['santa', 30000]];
 const UNITS = [['human', 380, 0.005], ['zombieKing', 100, 0.1], ['zombie', 290, 0.05], ['sick', 20, 0]];
 const TIMES = [35, 100, 20, 32];
 

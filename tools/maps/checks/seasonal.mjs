@@ -1,6 +1,7 @@
 // Acceptance check of the seasonal map folders (christmas_town-0.12 and the four
 // halloween folders), every value written by hand from the seasonal maps' tables.
 import { defineFolderCheck } from '../lib/registry.mjs';
+import { SKINS_7, SKINS_10 } from './skin-lists.mjs';
 import {
   checkBorder,
   checkCellCounts,
@@ -32,16 +33,6 @@ import {
 
 const bareName = (image) => image.slice(image.lastIndexOf('/') + 1);
 
-const SKINS_7 = [
-  ['taro', 4000],
-  ['hobo', 6000],
-  ['clown', 8000],
-  ['ghost', 10000],
-  ['mummy', 12000],
-  ['dracula', 14000],
-  ['harambe', 20000],
-];
-const SKINS_10 = [...SKINS_7, ['turkey', 22000], ['elf', 24000], ['santa', 30000]];
 const CHRISTMAS_SKINS = [...SKINS_7, ['turkey', 22000], ['elf', 1000], ['santa', 2000]];
 
 const COMMON_UNITS = [

@@ -1,15 +1,14 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../checks/index.mjs';
 import { runChecks } from '../lib/check-runner.mjs';
 import { splitMapFile } from '../lib/folder-reader.mjs';
 import { mapFileText } from '../lib/map-file.mjs';
 import { Raster, encodePng } from '../lib/raster.mjs';
+import { brokenCopy, committedMaps, editText, removeBrokenCopies } from './broken-maps';
 
-const committed = resolve(import.meta.dirname, '../../../assets/maps');
-const temporary: string[] = [];
+const committed = committedMaps;
 const TRIGGER_FOLDERS = ['huthut-0.10', 'huthut-0.11', 'huthut-0.12', 'huthut', 'lab_escape-0.10', 'lab_escape-0.11', 'lab_escape-0.12', 'lab_escape', 'lab_escape-0.12-qub'];
 
 type Piece = { id: number; gid: number; x: number; rotation: number };
@@ -25,22 +24,10 @@ const FAMILY_OF: Record<string, string[]> = {
   lab_escape: ['lab_escape-0.10', 'lab_escape-0.11', 'lab_escape-0.12', 'lab_escape', 'lab_escape-0.12-qub'],
 };
 
-/** A copy of the family folders of `folder` and the archives beside them, changed by `mutate`. */
 function brokenMaps(folder: string, mutate: (root: string) => void): string {
-  const root = mkdtempSync(join(tmpdir(), 'maps-family-'));
-  temporary.push(root);
-  const family = FAMILY_OF[folder.split('-')[0]!]!;
-  for (const name of family) {
-    cpSync(join(committed, name), join(root, name), { recursive: true });
-    if (existsSync(join(committed, `${name}.zip`))) cpSync(join(committed, `${name}.zip`), join(root, `${name}.zip`));
-  }
-  mutate(root);
-  return root;
+  return brokenCopy(FAMILY_OF[folder.split('-')[0]!]!, mutate);
 }
 
-function editText(file: string, edit: (text: string) => string): void {
-  writeFileSync(file, edit(readFileSync(file, 'latin1')), 'latin1');
-}
 
 /**
  * Rewrites a trigger map after `edit` changed its object, writing back what reading
@@ -65,9 +52,7 @@ function editMap(root: string, folder: string, edit: (map: MapValue) => void): v
 const layer = (map: MapValue, name: string) => map.layers.find((l) => l.name === name)!;
 const cell = (map: MapValue, c: number, r: number) => c + r * map.width;
 
-afterEach(() => {
-  for (const dir of temporary.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(removeBrokenCopies);
 
 describe('the acceptance check of the trigger map folders', () => {
   it('passes every committed trigger map folder, also after a rewrite that changes nothing', () => {
