@@ -1,6 +1,6 @@
 // The host page boots to its lobby: what a player sees at first and after start-up.
 import { describe, expect, it } from 'vitest';
-import { openShellPage, useBrowserAndSite, waitForClient } from './shell-page';
+import { deviceCalls, openShellPage, useBrowserAndSite, waitForClient } from './shell-page';
 
 const env = useBrowserAndSite('/game/');
 
@@ -34,5 +34,15 @@ describe('start-up', () => {
       chat: false,
     });
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [true, ['immersiveMode.isImmersiveModeSupported', 'immersiveMode.immersiveMode']],
+    [false, ['immersiveMode.isImmersiveModeSupported']],
+  ])('asks for immersive full screen where the device offers it (supported: %s)', async (supported, calls) => {
+    const { page } = await openShellPage(env.browser, env.site.url, { device: { plugins: ['immersiveMode'], immersiveSupported: supported } });
+    await waitForClient(page);
+    await page.waitForTimeout(50);
+    expect((await deviceCalls(page)).filter((name) => name.startsWith('immersiveMode'))).toEqual(calls);
   });
 });

@@ -4,8 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { StaticServer } from '../fixtures/static-server.mjs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startRegistry } from '../fixtures/registry.mjs';
-import { launchBrowser, serveSite } from './harness';
+import { startStaticServer } from '../fixtures/static-server.mjs';
+import { distDir, launchBrowser, serveSite } from './harness';
 import { openShellPage, waitForClient } from './shell-page';
 
 let browser: Browser;
@@ -103,6 +107,30 @@ describe('the engine start', () => {
     await page.waitForFunction(() => (document.getElementById('qimFrontBuffer') as HTMLCanvasElement).width <= 700);
     seen = await size();
     expect([seen.right, seen.bottom]).toEqual([700, 500]);
+    // At least 800 world pixels across each direction, exactly 800 across the shorter one.
+    expect(await page.evaluate(() => window.gnashlyDebug!.client!.vp1!.camera.scale.x)).toBeCloseTo(500 / 800, 5);
+  });
+});
+
+describe('without the font sheet', () => {
+  it('the engine never starts: the loading screen stays, Play waits, and the registry is not asked', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'site-without-font-'));
+    cpSync(distDir, root, { recursive: true });
+    rmSync(join(root, 'assets/fonts'), { recursive: true, force: true });
+    const bare = await startStaticServer({ rootDir: root });
+    try {
+      registry.queries.length = 0;
+      const { page } = await openShellPage(browser, bare.url, { settings: { REGISTRY_BASE_ADDRESS: registry.url } });
+      await waitForClient(page);
+      await page.waitForTimeout(800);
+      expect(await page.evaluate(() => document.getElementsByClassName('qimLoading').length)).toBe(1);
+      expect(await page.locator('#play-button').first().textContent()).toBe('Connecting...');
+      expect(await page.evaluate(() => window.gnashlyDebug!.engine!.started)).toBe(false);
+      expect(registry.queries).toEqual([]);
+    } finally {
+      await bare.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 
