@@ -2,6 +2,7 @@
 // generator, or compared with the committed folders by the regeneration check.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { unzipSync } from 'fflate';
 import { decodePng, encodePng } from './raster.mjs';
 
 export class MapOutput {
@@ -44,7 +45,8 @@ export class MapOutput {
 
   /**
    * Differences from the folders under `root`: missing, extra and changed files.
-   * Images compare by size and pixels, so a different zlib build does not count.
+   * Images compare by size and pixels, and archives by the files they hold, so a
+   * different zlib build does not count.
    */
   differencesFrom(root) {
     const problems = [];
@@ -67,9 +69,26 @@ export class MapOutput {
       const committed = readFileSync(file);
       if (committed.equals(bytes)) continue;
       if (path.endsWith('.png') && samePixels(committed, bytes)) continue;
+      if (path.endsWith('.zip') && sameArchive(committed, bytes)) continue;
       problems.push(`${path}: differs from the generated file`);
     }
     return problems;
+  }
+}
+
+/** Archives that hold the same files, their images compared by pixels as above. */
+function sameArchive(a, b) {
+  try {
+    const left = unzipSync(a);
+    const right = unzipSync(b);
+    const names = Object.keys(left).sort();
+    if (names.join('\n') !== Object.keys(right).sort().join('\n')) return false;
+    return names.every((name) => {
+      const [x, y] = [Buffer.from(left[name]), Buffer.from(right[name])];
+      return x.equals(y) || (name.endsWith('.png') && samePixels(x, y));
+    });
+  } catch {
+    return false;
   }
 }
 
