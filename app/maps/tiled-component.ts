@@ -37,6 +37,12 @@ function runsAsServer(owner: unknown): boolean {
   return (owner as { isServer?: unknown } | null)?.isServer === true;
 }
 
+/**
+ * What the last load on each engine made, given back when the next load starts, also
+ * when a join adds a fresh loader to the same engine.
+ */
+const lastLoads = new WeakMap<object, { sheets: CellSheetTexture[]; layers: Entity[] }>();
+
 /** The engine's diagnostic log is switched off; its lines are kept for debugging. */
 export const tiledLog: string[] = [];
 function log(text: string): void {
@@ -54,9 +60,6 @@ export class TiledComponent implements Component {
   readonly componentId = 'tiled';
   readonly owner: Engine;
   readonly options: unknown;
-  /** What the last load made, given back when the next load starts. */
-  private madeSheets: CellSheetTexture[] = [];
-  private madeLayers: Entity[] = [];
   private loadNumber = 0;
 
   constructor(owner: Engine, options?: unknown) {
@@ -130,7 +133,6 @@ export class TiledComponent implements Component {
       return;
     }
     let ended = false;
-    const sheets: CellSheetTexture[] = [];
     const fail = (problem: string): void => {
       if (ended || load !== this.loadNumber) return;
       ended = true;
@@ -143,8 +145,7 @@ export class TiledComponent implements Component {
       const sheet = CellSheetTexture.withCellSize(set.image, set.tilewidth, set.tileheight);
       sheet.id(set.name);
       sheet._tiledStartingId = set.firstgid;
-      sheets.push(sheet);
-      this.madeSheets.push(sheet);
+      this.lastLoad().sheets.push(sheet);
       sheet.once('failed', () => fail(`the image of tileset "${set.name}" did not load: ${set.image}`));
       sheet.once('loaded', () => {
         if (ended || load !== this.loadNumber) return;
@@ -200,7 +201,7 @@ export class TiledComponent implements Component {
       built.tileWidth(map.tilewidth).tileHeight(map.tileheight).depth(index);
       built.type = 'tilelayer';
       if (map.orientation === 'isometric') built.isometricMounts(true);
-      this.madeLayers.push(built);
+      this.lastLoad().layers.push(built);
       byIndex[index] = built;
       byName[layer.name] = built;
       if (built instanceof TileLayerMap) {
@@ -219,12 +220,22 @@ export class TiledComponent implements Component {
     return [byIndex, byName];
   }
 
+  private lastLoad(): { sheets: CellSheetTexture[]; layers: Entity[] } {
+    let made = lastLoads.get(this.owner);
+    if (!made) {
+      made = { sheets: [], layers: [] };
+      lastLoads.set(this.owner, made);
+    }
+    return made;
+  }
+
   /** Destroys the sheets and layers of the previous load, so their names are free again. */
   private releaseLastLoad(): void {
-    for (const layer of this.madeLayers) layer.destroy();
-    for (const sheet of this.madeSheets) sheet.destroy();
-    this.madeLayers = [];
-    this.madeSheets = [];
+    const made = this.lastLoad();
+    for (const layer of made.layers) layer.destroy();
+    for (const sheet of made.sheets) sheet.destroy();
+    made.layers = [];
+    made.sheets = [];
   }
 }
 

@@ -7,8 +7,7 @@ import type { CellSheetTexture } from './cell-sheet-texture';
 import { currentDrawView, engine, hasEngine } from './engine';
 import { Entity } from './entity';
 import {
-  SECTION_BUDGET_AHEAD_MS,
-  SECTION_BUDGET_IN_VIEW_MS,
+  SECTION_BUILD_BUDGET_MS,
   createSectionCanvas,
   sectionBudgetFor,
   sectionMemoryChanged,
@@ -18,15 +17,24 @@ import {
 
 interface Section {
   canvas: SectionCanvas | null;
+  context: Context2D | null;
   /** Device pixels from the layer's origin to the canvas's top-left corner. */
   left: number;
   top: number;
   bytes: number;
+  /** The painted tiles' columns, and the rows still to draw: done when nextRow > lastRow. */
+  firstColumn: number;
+  lastColumn: number;
+  nextRow: number;
+  lastRow: number;
 }
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 let framesWithoutEngine = 0;
+/** Sections are built this far (in sections) around the view, and kept this far. */
+const BUILD_AHEAD_SECTIONS = 0.5;
+const KEEP_SECTIONS = 1;
 
 export class TileLayerMap extends Entity {
   static override readonly classId: string = 'TileLayerMap';
@@ -182,10 +190,10 @@ export class TileLayerMap extends Entity {
     const originX = Math.round(m[4]! * view.scale + view.offsetX);
     const originY = Math.round(m[5]! * view.scale + view.offsetY);
     const viewport = view.viewport;
-    const viewLeft = viewport.translate.x - originX;
-    const viewTop = viewport.translate.y - originY;
-    const viewRight = viewLeft + viewport.width;
-    const viewBottom = viewTop + viewport.height;
+    const left = viewport.translate.x - originX;
+    const top = viewport.translate.y - originY;
+    const right = left + viewport.width;
+    const bottom = top + viewport.height;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
 
@@ -196,10 +204,10 @@ export class TileLayerMap extends Entity {
         originY,
         scaleX,
         scaleY,
-        viewLeft,
-        viewTop,
-        viewRight,
-        viewBottom,
+        left,
+        top,
+        right,
+        bottom,
         0,
         this.columnCount - 1,
         0,
@@ -212,110 +220,96 @@ export class TileLayerMap extends Entity {
       this.sectionScaleX = scaleX;
       this.sectionScaleY = scaleY;
     }
-    const budget = sectionBudgetFor(hasEngine() ? engine().frameCount : ++framesWithoutEngine);
     const side = this.sectionSide;
-    const sectionsAcross = Math.ceil(this.columnCount / side);
-    const sectionsDown = Math.ceil(this.rowCount / side);
-
-    this.sectionSpan(viewLeft, viewRight, this.tileW * scaleX, sectionsAcross);
+    this.sectionSpan(left, right, this.tileW * scaleX, Math.ceil(this.columnCount / side));
     const fromX = this.spanFrom;
     const toX = this.spanTo;
-    this.sectionSpan(viewTop, viewBottom, this.tileH * scaleY, sectionsDown);
+    this.sectionSpan(top, bottom, this.tileH * scaleY, Math.ceil(this.rowCount / side));
     const fromY = this.spanFrom;
     const toY = this.spanTo;
+    let unfinishedInView: Section | null = null;
     for (let sy = fromY; sy <= toY; sy++) {
       for (let sx = fromX; sx <= toX; sx++) {
         let section = this.sections.get(sectionKey(sx, sy));
-        if (section === undefined && budget.spentMs < SECTION_BUDGET_IN_VIEW_MS)
-          section = this.buildSection(sx, sy);
-        if (section === undefined) {
-          const c0 = sx * side;
-          const r0 = sy * side;
-          this.drawTilesInView(
-            ctx,
-            originX,
-            originY,
-            scaleX,
-            scaleY,
-            viewLeft,
-            viewTop,
-            viewRight,
-            viewBottom,
-            c0,
-            Math.min(c0 + side, this.columnCount) - 1,
-            r0,
-            Math.min(r0 + side, this.rowCount) - 1,
-          );
-        } else if (section.canvas !== null) {
-          ctx.drawImage(section.canvas, originX + section.left, originY + section.top);
+        if (section === undefined) section = this.startSection(sx, sy);
+        if (section.nextRow > section.lastRow) {
+          if (section.canvas !== null)
+            ctx.drawImage(section.canvas, originX + section.left, originY + section.top);
+          continue;
         }
+        // Not finished yet: this frame draws the section's tiles in view one by one. (Drawing
+        // its finished rows from the canvas would make the canvas copy itself on the next row.)
+        unfinishedInView ??= section;
+        const c0 = sx * side;
+        const r0 = sy * side;
+        const c1 = Math.min(c0 + side, this.columnCount) - 1;
+        const r1 = Math.min(r0 + side, this.rowCount) - 1;
+        this.drawTilesInView(ctx, originX, originY, scaleX, scaleY, left, top, right, bottom, c0, c1, r0, r1);
       }
     }
-    if (budget.spentMs < SECTION_BUDGET_AHEAD_MS)
-      this.buildAhead(budget, viewLeft, viewTop, viewRight, viewBottom, sectionsAcross, sectionsDown);
+    this.buildWithinBudget(unfinishedInView, left, top, right, bottom);
   }
 
   /**
-   * Builds the nearest missing sections within a quarter section of the view while
-   * the frame's budget lasts, then drops sections more than three quarters away, so
-   * the memory held follows the area seen, not the size of the map.
+   * Spends what is left of the frame's build budget: rows of an unfinished section in
+   * view first, then of the nearest sections within half a section of the view, so
+   * that they are ready before the camera gets there. Then drops the sections more than
+   * a section away: the memory held follows the area seen, not the size of the map.
    */
-  private buildAhead(
-    budget: { spentMs: number },
+  private buildWithinBudget(
+    inView: Section | null,
     left: number,
     top: number,
     right: number,
     bottom: number,
-    across: number,
-    down: number,
   ): void {
-    const sectionWidth = this.sectionSide * this.tileW * this.sectionScaleX;
-    const sectionHeight = this.sectionSide * this.tileH * this.sectionScaleY;
-    this.sectionSpan(
-      left - sectionWidth / 4,
-      right + sectionWidth / 4,
-      this.tileW * this.sectionScaleX,
-      across,
-    );
+    const budget = sectionBudgetFor(hasEngine() ? engine().frameCount : ++framesWithoutEngine);
+    if (budget.spentMs >= SECTION_BUILD_BUDGET_MS) return;
+    const aheadX = this.sectionSide * this.tileW * this.sectionScaleX * BUILD_AHEAD_SECTIONS;
+    const aheadY = this.sectionSide * this.tileH * this.sectionScaleY * BUILD_AHEAD_SECTIONS;
+    const next = () => this.nearestUnfinished(left - aheadX, top - aheadY, right + aheadX, bottom + aheadY);
+    let section = inView ?? next();
+    let started = false;
+    while (section !== null && budget.spentMs < SECTION_BUILD_BUDGET_MS) {
+      started = true;
+      const building = section;
+      timeSectionBuild(() => this.drawSectionRow(building));
+      if (building.nextRow > building.lastRow) section = next();
+    }
+    if (!started) return;
+    const keepX = this.sectionSide * this.tileW * this.sectionScaleX * KEEP_SECTIONS;
+    const keepY = this.sectionSide * this.tileH * this.sectionScaleY * KEEP_SECTIONS;
+    this.dropFarSections(left - keepX, top - keepY, right + keepX, bottom + keepY);
+  }
+
+  /** The unfinished section nearest the middle of the area, started if need be; null when all are done. */
+  private nearestUnfinished(left: number, top: number, right: number, bottom: number): Section | null {
+    const side = this.sectionSide;
+    this.sectionSpan(left, right, this.tileW * this.sectionScaleX, Math.ceil(this.columnCount / side));
     const fromX = this.spanFrom;
     const toX = this.spanTo;
-    this.sectionSpan(
-      top - sectionHeight / 4,
-      bottom + sectionHeight / 4,
-      this.tileH * this.sectionScaleY,
-      down,
-    );
+    this.sectionSpan(top, bottom, this.tileH * this.sectionScaleY, Math.ceil(this.rowCount / side));
     const fromY = this.spanFrom;
     const toY = this.spanTo;
-    const centreX = (left + right) / 2 / sectionWidth - 0.5;
-    const centreY = (top + bottom) / 2 / sectionHeight - 0.5;
-    let built = false;
-    while (budget.spentMs < SECTION_BUDGET_AHEAD_MS) {
-      let bestX = -1;
-      let bestY = -1;
-      let bestDistance = Infinity;
-      for (let sy = fromY; sy <= toY; sy++) {
-        for (let sx = fromX; sx <= toX; sx++) {
-          if (this.sections.has(sectionKey(sx, sy))) continue;
-          const distance = (sx - centreX) ** 2 + (sy - centreY) ** 2;
-          if (distance < bestDistance) {
-            bestDistance = distance;
-            bestX = sx;
-            bestY = sy;
-          }
+    const centreX = (left + right) / 2 / (side * this.tileW * this.sectionScaleX) - 0.5;
+    const centreY = (top + bottom) / 2 / (side * this.tileH * this.sectionScaleY) - 0.5;
+    let bestX = -1;
+    let bestY = -1;
+    let bestDistance = Infinity;
+    for (let sy = fromY; sy <= toY; sy++) {
+      for (let sx = fromX; sx <= toX; sx++) {
+        const section = this.sections.get(sectionKey(sx, sy));
+        if (section !== undefined && section.nextRow > section.lastRow) continue;
+        const distance = (sx - centreX) ** 2 + (sy - centreY) ** 2;
+        if (distance < bestDistance) {
+          bestDistance = distance;
+          bestX = sx;
+          bestY = sy;
         }
       }
-      if (bestX < 0) break;
-      this.buildSection(bestX, bestY);
-      built = true;
     }
-    if (built)
-      this.dropFarSections(
-        left - sectionWidth * 0.75,
-        top - sectionHeight * 0.75,
-        right + sectionWidth * 0.75,
-        bottom + sectionHeight * 0.75,
-      );
+    if (bestX < 0) return null;
+    return this.sections.get(sectionKey(bestX, bestY)) ?? this.startSection(bestX, bestY);
   }
 
   private dropFarSections(left: number, top: number, right: number, bottom: number): void {
@@ -356,8 +350,11 @@ export class TileLayerMap extends Entity {
     this.spanTo = last;
   }
 
-  /** Draws one section's painted tiles into a canvas trimmed to them and caches it. */
-  private buildSection(sx: number, sy: number): Section {
+  /**
+   * Registers a section and its canvas, trimmed to the section's painted tiles (no
+   * canvas for an empty one); its rows are drawn later, a few per frame.
+   */
+  private startSection(sx: number, sy: number): Section {
     const side = this.sectionSide;
     const c0 = sx * side;
     const r0 = sy * side;
@@ -376,29 +373,59 @@ export class TileLayerMap extends Entity {
         if (row > maxR) maxR = row;
       }
     }
-    const section: Section = { canvas: null, left: 0, top: 0, bytes: 0 };
-    if (maxC >= 0) {
-      timeSectionBuild(() => {
-        const scaleX = this.sectionScaleX;
-        const scaleY = this.sectionScaleY;
-        section.left = edge(minC, this.tileW, scaleX);
-        section.top = edge(minR, this.tileH, scaleY);
-        const width = edge(maxC + 1, this.tileW, scaleX) - section.left;
-        const height = edge(maxR + 1, this.tileH, scaleY) - section.top;
-        const canvas = createSectionCanvas(width, height);
-        const target = canvas.getContext('2d') as Context2D | null;
-        if (target) {
-          target.imageSmoothingEnabled = false;
-          this.drawTiles(target, -section.left, -section.top, scaleX, scaleY, minC, maxC, minR, maxR);
-        }
-        section.canvas = canvas;
-        section.bytes = width * height * 4;
-        this.heldBytes += section.bytes;
-        sectionMemoryChanged(section.bytes);
-      });
+    const section: Section = {
+      canvas: null,
+      context: null,
+      left: 0,
+      top: 0,
+      bytes: 0,
+      firstColumn: minC,
+      lastColumn: maxC,
+      nextRow: minR,
+      lastRow: maxR,
+    };
+    if (maxC >= 0) timeSectionBuild(() => this.allocateSection(section, minC, maxC, minR, maxR));
+    else {
+      section.nextRow = 1;
+      section.lastRow = 0;
     }
     this.sections.set(sectionKey(sx, sy), section);
     return section;
+  }
+
+  /** Makes a section's canvas, trimmed to its painted tiles c0..c1 x r0..r1. */
+  private allocateSection(section: Section, c0: number, c1: number, r0: number, r1: number): void {
+    section.left = edge(c0, this.tileW, this.sectionScaleX);
+    section.top = edge(r0, this.tileH, this.sectionScaleY);
+    const width = edge(c1 + 1, this.tileW, this.sectionScaleX) - section.left;
+    const height = edge(r1 + 1, this.tileH, this.sectionScaleY) - section.top;
+    section.canvas = createSectionCanvas(width, height);
+    section.context = section.canvas.getContext('2d') as Context2D | null;
+    if (section.context) section.context.imageSmoothingEnabled = false;
+    section.bytes = width * height * 4;
+    this.heldBytes += section.bytes;
+    sectionMemoryChanged(section.bytes);
+  }
+
+  /** Draws the next row of a section's tiles into its canvas. */
+  private drawSectionRow(section: Section): void {
+    const target = section.context;
+    const row = section.nextRow++;
+    if (target === null) return;
+    this.drawTiles(
+      target,
+      -section.left,
+      -section.top,
+      this.sectionScaleX,
+      this.sectionScaleY,
+      section.firstColumn,
+      section.lastColumn,
+      row,
+      row,
+    );
+    // Canvas drawing may be deferred; reading one pixel makes it happen now, so the
+    // frame's budget counts what the row really cost.
+    target.getImageData?.(0, 0, 1, 1);
   }
 
   private drawTilesInView(
@@ -515,6 +542,7 @@ export class TileLayerMap extends Entity {
       section.canvas.width = 0;
       section.canvas.height = 0;
       section.canvas = null;
+      section.context = null;
     }
     this.heldBytes -= section.bytes;
     sectionMemoryChanged(-section.bytes);

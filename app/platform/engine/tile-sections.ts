@@ -30,13 +30,11 @@ export function setSectionClock(now: () => number): void {
 }
 
 /**
- * Milliseconds of one frame that may go to building sections: sections in view are
- * built while the frame has spent less than the first, sections ahead of the camera
- * while it has spent less than the second. Past them a section in view is drawn tile
- * by tile for this frame and built in a later one.
+ * Milliseconds of one frame that all tile layers together may spend drawing rows of
+ * sections. A section is built over several frames; until it is done, the part of it
+ * in view is drawn tile by tile.
  */
-export const SECTION_BUDGET_IN_VIEW_MS = 6;
-export const SECTION_BUDGET_AHEAD_MS = 3;
+export const SECTION_BUILD_BUDGET_MS = 4;
 
 const budget = { frame: -1, spentMs: 0 };
 
@@ -49,10 +47,18 @@ export function sectionBudgetFor(frame: number): { spentMs: number } {
   return budget;
 }
 
+let buildSteps = 0;
+
 export function timeSectionBuild(build: () => void): void {
   const start = clock();
   build();
   budget.spentMs += clock() - start;
+  buildSteps++;
+}
+
+/** How many build steps (a canvas made or a row drawn) all tile layers have taken so far. */
+export function sectionBuildSteps(): number {
+  return buildSteps;
 }
 
 let heldBytes = 0;

@@ -108,13 +108,21 @@ function frameAt(x: number, y: number): DrawCall[] {
   return screen.calls.slice();
 }
 
+/** Frames at one place until every section there is built (at most 200). */
+function settleAt(x: number, y: number): DrawCall[] {
+  let calls = frameAt(x, y);
+  for (let i = 0; i < 200 && tileDraws(calls).length > 0; i++) calls = frameAt(x, y);
+  return calls;
+}
+
 const sectionDraws = (calls: DrawCall[]) => calls.filter((call) => canvases.some((c) => c === call.source));
 const tileDraws = (calls: DrawCall[]) => calls.filter((call) => call.source === sheet.image);
 
 describe('TileLayerMap drawn in sections', () => {
   it('draws a steady frame as one unscaled image per section in view, building nothing', () => {
     layerOf(100, 100);
-    for (let i = 0; i < 5; i++) frameAt(1920, 1920);
+    settleAt(1920, 1920);
+    for (let i = 0; i < 20; i++) frameAt(1920, 1920);
     const built = canvases.length;
     const calls = frameAt(1920, 1920);
     // The view spans world x 1209..2631 and y 1520..2320: sections 0-2 across, row 1 down.
@@ -125,7 +133,7 @@ describe('TileLayerMap drawn in sections', () => {
 
   it('caches sections at the camera scale, edges on whole pixels, so neighbours meet without gaps', () => {
     layerOf(40, 20);
-    frameAt(1280, 640);
+    settleAt(1280, 640);
     const [left, right] = canvases;
     expect([left!.width, left!.height, right!.width]).toEqual([1152, 1152, 1152]);
     const [first, second] = sectionDraws(frameAt(1280, 640));
@@ -139,8 +147,8 @@ describe('TileLayerMap drawn in sections', () => {
     const layer = layerOf(200, 200);
     let most = 0;
     let framesDrawnTileByTile = 0;
-    frameAt(660, 6000);
-    for (let x = 700; x <= 12000; x += 40) {
+    settleAt(660, 6000);
+    for (let x = 680; x <= 12000; x += 20) {
       if (tileDraws(frameAt(x, 6000)).length > 0) framesDrawnTileByTile++;
       most = Math.max(most, layer.cachedSectionCount());
     }
@@ -151,31 +159,33 @@ describe('TileLayerMap drawn in sections', () => {
     expect(tileSectionMemory()).toBeGreaterThanOrEqual(layer.sectionMemory());
   });
 
-  it('builds only what the frame budget allows and draws the rest of the view tile by tile', () => {
+  it('builds a section over several frames within the budget, drawing its tiles one by one until then', () => {
     buildCost = 5;
     layerOf(100, 100);
     const first = frameAt(1920, 1920);
-    expect(canvases.length).toBe(2);
-    expect(sectionDraws(first)).toHaveLength(2);
-    expect(tileDraws(first).length).toBeGreaterThan(0);
-    const later = frameAt(1920, 1920);
-    expect(sectionDraws(later)).toHaveLength(3);
-    expect(tileDraws(later)).toEqual([]);
+    expect(sectionDraws(first)).toEqual([]);
+    expect(tileDraws(first).length).toBeGreaterThan(23 * 13);
+    // One row of 20 tiles costs more than the frame's budget: one row a frame.
+    expect(canvases.flatMap((c) => c.context.calls)).toHaveLength(20);
+    frameAt(1920, 1920);
+    expect(canvases.flatMap((c) => c.context.calls)).toHaveLength(40);
+    const settled = settleAt(1920, 1920);
+    expect(sectionDraws(settled)).toHaveLength(3);
   });
 
   it('trims a section to its painted tiles and makes no canvas for an empty one', () => {
     const layer = layerOf(40, 20, (column, row) => column >= 22 && column <= 23 && row === 5);
-    frameAt(1280, 640);
+    settleAt(1280, 640);
     expect(canvases.map((c) => [c.width, c.height])).toEqual([[115, 58]]);
     expect(layer.sectionMemory()).toBe(115 * 58 * 4);
   });
 
   it('repaints only the section of a tile painted after it was built', () => {
     const layer = layerOf(40, 20);
-    frameAt(1280, 640);
+    settleAt(1280, 640);
     const before = canvases.length;
     layer.paintTile(25, 3, 0, 7);
-    frameAt(1280, 640);
+    settleAt(1280, 640);
     expect(canvases.length).toBe(before + 1);
     expect(canvases.at(-1)!.context.calls.some((call) => call.args[0] === 6 * 64 && call.args[1] === 0)).toBe(
       true,
@@ -184,9 +194,9 @@ describe('TileLayerMap drawn in sections', () => {
 
   it('rebuilds its sections at the new scale when the view is resized', () => {
     layerOf(40, 20);
-    frameAt(1280, 640);
+    settleAt(1280, 640);
     viewport.resize(800, 800);
-    frameAt(1280, 640);
+    settleAt(1280, 640);
     expect(canvases.slice(-1).map((c) => c.width)).toEqual([1280]);
     expect(canvases.slice(0, 2).every((c) => c.width === 0)).toBe(true);
   });

@@ -202,12 +202,15 @@ describe('TiledComponent on a client', () => {
     expect(failed.mock.calls[0]![0].message).toContain('the layer name "floor" is already in use');
   });
 
-  it('a second load gives back the names of the first', () => {
+  it.each([
+    ['the same loader', () => loader],
+    ['a loader added anew, as each join does', () => engine.addComponent(TiledComponent)],
+  ])('a second load through %s gives back the names of the first', (_what, secondLoader) => {
     const first = vi.fn();
     loader.loadJson(sampleMap([MAIN], [tileLayer('floor', new Array(8).fill(1))]), first);
     images.finish('maps/m/tilesheet.png');
     const second = vi.fn();
-    loader.loadJson(sampleMap([MAIN], [tileLayer('floor', new Array(8).fill(2))]), second);
+    secondLoader().loadJson(sampleMap([MAIN], [tileLayer('floor', new Array(8).fill(2))]), second);
     vi.runAllTimers();
     expect(second).toHaveBeenCalledTimes(1);
     const floor = second.mock.calls[0]![0][0] as TileLayerMap;

@@ -1,0 +1,128 @@
+// Draws the largest house map (two_houses-0.10, 35 x 57 tiles, three tile layers) in
+// headless Chromium at 1280 x 720, at the game's zoom (the 800 x 800 minimum visible
+// area gives a scale of 0.9), while the camera sweeps the map on an ellipse of
+// 500 x 1400 px radii in 480 frames (about 13 px a frame), twice. It prints the
+// main-thread time of each frame (engine step plus a one-pixel read that makes the
+// canvas finish its drawing), the longest frame while sections were built, and the
+// memory the section canvases held; then the same sweep drawn tile by tile each frame.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { StaticServer } from '../test/fixtures/static-server.mjs';
+import { launchBrowser, openPage, serveSite } from '../test/browser/harness';
+
+const MAP = 'two_houses-0.10';
+const FRAMES_PER_LOOP = 480;
+const LOOPS = 2;
+
+let browser: Browser;
+let site: StaticServer;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  site = await serveSite('/');
+  ({ page } = await openPage(browser, `${site.url}app/index.html`));
+  await page.waitForFunction(() => Boolean(window.gnashlyDebug?.client?.mainScene));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+interface SweepFigures {
+  scale: number;
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+  longestMs: number;
+  longestWhileBuildingMs: number;
+  framesBuilding: number;
+  mostSectionBytes: number;
+  wholeMapBytes: number;
+}
+
+async function sweep(tileByTile: boolean): Promise<SweepFigures> {
+  return page.evaluate(
+    async ({ map, tileByTile, framesPerLoop, loops }) => {
+      const { engine, client, lib } = window.gnashlyDebug!;
+      const theEngine = engine!;
+      theEngine.stop();
+      const text = await (await fetch(`../assets/maps/${map}/map`)).text();
+      const data = lib.maps.readMapObject(text, map);
+      lib.maps.pointTilesetImagesAt(data, `../assets/maps/${map}/`, map);
+      const loader = theEngine.component('tiled') ?? theEngine.addComponent(lib.maps.TiledComponent);
+      const layers = await new Promise<unknown[]>((resolve) =>
+        loader.loadJson(data, (built) => resolve(built)),
+      );
+      const tileLayers: InstanceType<typeof lib.engine.TileLayerMap>[] = [];
+      layers.forEach((layer, index) => {
+        if (layer instanceof lib.engine.TileLayerMap) {
+          layer.layer(index).autoSection(20).drawBounds(false).mount(client!.mainScene!);
+          tileLayers.push(layer);
+        }
+      });
+      lib.engine.TileLayerMap.drawTileByTile = tileByTile;
+      const viewport = client!.vp1!;
+      const ctx = theEngine.canvas!.getContext('2d')!;
+      const times: number[] = [];
+      let longestWhileBuilding = 0;
+      let framesBuilding = 0;
+      let mostBytes = 0;
+      const centreX = (data.width * 64) / 2;
+      const centreY = (data.height * 64) / 2;
+      for (let frame = 0; frame < framesPerLoop * loops; frame++) {
+        const angle = (frame / framesPerLoop) * Math.PI * 2;
+        viewport.camera.translateTo(centreX + 500 * Math.sin(angle), centreY - 1400 * Math.cos(angle), 0);
+        const stepsBefore = lib.engine.sectionBuildSteps();
+        const start = performance.now();
+        theEngine.step();
+        ctx.getImageData(0, 0, 1, 1);
+        const spent = performance.now() - start;
+        const built = lib.engine.sectionBuildSteps() - stepsBefore;
+        times.push(spent);
+        if (built > 0) {
+          framesBuilding++;
+          longestWhileBuilding = Math.max(longestWhileBuilding, spent);
+        }
+        mostBytes = Math.max(mostBytes, lib.engine.tileSectionMemory());
+      }
+      lib.engine.TileLayerMap.drawTileByTile = false;
+      const sorted = [...times].sort((a, b) => a - b);
+      const scale = viewport.camera.scale.x;
+      return {
+        scale,
+        frames: times.length,
+        medianMs: sorted[Math.floor(sorted.length / 2)]!,
+        p95Ms: sorted[Math.floor(sorted.length * 0.95)]!,
+        longestMs: sorted[sorted.length - 1]!,
+        longestWhileBuildingMs: longestWhileBuilding,
+        framesBuilding,
+        mostSectionBytes: mostBytes,
+        wholeMapBytes:
+          tileLayers.length * Math.round(data.width * 64 * scale) * Math.round(data.height * 64 * scale) * 4,
+      };
+    },
+    { map: MAP, tileByTile, framesPerLoop: FRAMES_PER_LOOP, loops: LOOPS },
+  );
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+it('draws the largest house map from sections at the game zoom, against tile by tile', async () => {
+  const sections = await sweep(false);
+  const tiles = await sweep(true);
+  const load = (await import('node:os')).loadavg()[0]!;
+  console.log(
+    [
+      `tile layers of ${MAP} at 1280 x 720, scale ${sections.scale}, ${sections.frames} frames of camera sweep`,
+      `sections:     median ${ms(sections.medianMs)}, p95 ${ms(sections.p95Ms)}, longest ${ms(sections.longestMs)}`,
+      `              longest frame while sections were built ${ms(sections.longestWhileBuildingMs)} (${sections.framesBuilding} frames built)`,
+      `              section memory at most ${mb(sections.mostSectionBytes)} (whole map at this scale, 3 layers: ${mb(sections.wholeMapBytes)})`,
+      `tile by tile: median ${ms(tiles.medianMs)}, p95 ${ms(tiles.p95Ms)}, longest ${ms(tiles.longestMs)}`,
+      `machine load average during the run: ${load.toFixed(1)}`,
+    ].join('\n'),
+  );
+  expect(sections.frames).toBe(FRAMES_PER_LOOP * LOOPS);
+});
