@@ -11,14 +11,7 @@ import {
   type Entity,
 } from '../platform/engine';
 import { MapFileError, MapLoadError } from './errors';
-import {
-  isObjectLayer,
-  isTileLayer,
-  mapNameOf,
-  toMapData,
-  type MapData,
-  type ObjectLayer,
-} from './map-data';
+import { isObjectLayer, isTileLayer, mapNameOf, toMapData, type MapData, type ObjectLayer } from './map-data';
 import { imageFileName, isSafeImageFileName } from './map-names';
 import { readMapFile } from './read-map-file';
 import { TileGrid } from './tile-grid';
