@@ -255,7 +255,9 @@ export class Engine extends Entity {
     const canvas = this.canvas;
     if (!canvas) return;
     // Its offset in the page: where it lies in the window plus how far the page has scrolled.
-    const rect = canvas.isConnected ? canvas.getBoundingClientRect() : { left: -window.scrollX, top: -window.scrollY };
+    const rect = canvas.isConnected
+      ? canvas.getBoundingClientRect()
+      : { left: -window.scrollX, top: -window.scrollY };
     const width = Math.max(0, Math.floor(window.innerWidth - (rect.left + window.scrollX)));
     const height = Math.max(0, Math.floor(window.innerHeight - (rect.top + window.scrollY)));
     if (canvas.width !== width) canvas.width = width;

@@ -63,7 +63,7 @@ export function updateTree(entity: Entity, parent: Entity | null, delta: number,
   // array under the walk: it then starts again from the front, passing over the children
   // already updated in this pass, so none is skipped or updated twice. A child mounted
   // during the walk is updated in the same pass.
-  for (let i = 0; i < children.length; ) {
+  for (let i = 0; i < children.length;) {
     const child = children[i]!;
     if (child.updateStamp === passStamp) {
       i++;

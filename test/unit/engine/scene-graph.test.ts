@@ -191,7 +191,12 @@ describe('update pass', () => {
 describe('update walk', () => {
   type Act = { destroy?: string[]; mount?: string };
   it.each<{ name: string; acts: Record<string, Act>; updated: string[]; left: string[] }>([
-    { name: 'plain siblings update once each, in mount order', acts: {}, updated: ['a', 'b', 'c', 'd'], left: ['a', 'b', 'c', 'd'] },
+    {
+      name: 'plain siblings update once each, in mount order',
+      acts: {},
+      updated: ['a', 'b', 'c', 'd'],
+      left: ['a', 'b', 'c', 'd'],
+    },
     {
       name: 'an update that destroys an earlier sibling',
       acts: { b: { destroy: ['a'] } },
