@@ -59,7 +59,7 @@ export function updateTree(entity: Entity, parent: Entity | null, delta: number,
   computeLocalMatrix(entity, m);
   if (parent) applyParent(parent.worldMatrix, m, entity.inheritsParentTurn);
   const children = entity.children;
-  // In mount order. An update may destroy its own entity or a sibling, which shifts the
+  // In sibling order (the drawing order, once drawn). An update may destroy its own entity or a sibling, which shifts the
   // array under the walk: it then starts again from the front, passing over the children
   // already updated in this pass, so none is skipped or updated twice. A child mounted
   // during the walk is updated in the same pass.
