@@ -1,10 +1,13 @@
 // The engine's own frame cost with drawing: update and draw passes over textured units,
 // each with a name label, plus floating bitmap-font texts and their tweens, drawn into a
-// real 2D canvas (@napi-rs/canvas in Node). Prints the time per entity per frame and
+// real 2D canvas (@napi-rs/canvas in Node). Prints the time per frame and per entity and
 // counts the minor collections of the measured frames (a text made every 65 ms on average).
 // Workload: 200 units (40 x 40 picture, upright label), 20 texts rising and fading and
 // made again, one 1280 x 720 viewport whose camera tracks one unit; 60 frames a second.
+// Three runs of the same world: the update pass alone (no canvas), update and draw without
+// the units' labels, and update and draw of everything.
 import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -45,13 +48,13 @@ class ReadyFont extends BitmapFontSheet {
   }
 }
 
-async function makeWorld() {
+async function makeWorld(options: { draw: boolean; labels: boolean }) {
   canvasDocument();
   const clock = { wall: 0, now: () => clock.wall, requestFrame: () => {} };
   const engine = new Engine(clock);
   const canvas = createCanvas(1280, 720);
   engine.canvas = canvas as unknown as HTMLCanvasElement;
-  engine.ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+  engine.ctx = options.draw ? (canvas.getContext('2d') as unknown as CanvasRenderingContext2D) : null;
   const scene = new Scene('baseScene');
   const objects = new Scene('objectScene').mount(scene);
   const viewport = new Viewport({ id: 'vp1' }).scene(scene);
@@ -75,7 +78,7 @@ async function makeWorld() {
   for (let i = 0; i < UNITS; i++) {
     const unit = new Entity(`unit${i}`).setTexture(unitTexture).layer(2).depth(3).mount(scene);
     unit.translateTo(((i % 20) - 10) * 60, (Math.floor(i / 20) - 5) * 60);
-    new UiTextBox().styleClass('player-name').value(`player ${i}`).layer(20).mount(unit);
+    if (options.labels) new UiTextBox().styleClass('player-name').value(`player ${i}`).layer(20).mount(unit);
     units.push(unit);
   }
   viewport.camera.trackTranslate(units[0]!, 15);
@@ -120,8 +123,15 @@ async function makeWorld() {
   return { step, texts: () => objects.children.length };
 }
 
-it('draws 200 labelled units and 20 floating texts', async () => {
-  const world = await makeWorld();
+interface Figures {
+  msPerFrame: number;
+  minorGcs: number;
+  heapChangeMiB: number;
+  texts: number;
+}
+
+async function measure(options: { draw: boolean; labels: boolean }, frames: number): Promise<Figures> {
+  const world = await makeWorld(options);
   for (let f = 0; f < 600; f++) world.step();
   gc();
   let minorGcs = 0;
@@ -130,9 +140,7 @@ it('draws 200 labelled units and 20 floating texts', async () => {
       .getEntries()
       .filter((entry) => (entry as { detail?: { kind?: number } }).detail?.kind === 1).length;
   });
-  // Without drawing the texts anew (no text made or destroyed): the units' frames alone.
   observer.observe({ entryTypes: ['gc'] });
-  const frames = 3000;
   const heapBefore = process.memoryUsage().heapUsed;
   const t0 = process.hrtime.bigint();
   for (let f = 0; f < frames; f++) world.step();
@@ -140,14 +148,35 @@ it('draws 200 labelled units and 20 floating texts', async () => {
   observer.disconnect();
   gc();
   const heapAfter = process.memoryUsage().heapUsed;
-  const msPerFrame = Number(t1 - t0) / 1e6 / frames;
-  console.log(
-    [
-      `engine frame benchmark (${UNITS} units with labels, ${TEXTS} floating texts remade every 1.3 s, 1280 x 720 canvas, ${frames} frames after 600 warm-up frames)`,
-      `  update + draw: ${msPerFrame.toFixed(3)} ms per frame, ${((msPerFrame * 1e6) / (UNITS * 2 + TEXTS)).toFixed(0)} ns per drawn entity`,
-      `  minor collections during the measured frames: ${minorGcs}`,
-      `  heap change over the run, after gc: ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(2)} MiB`,
-    ].join('\n'),
-  );
-  expect(world.texts()).toBe(TEXTS);
+  return {
+    msPerFrame: Number(t1 - t0) / 1e6 / frames,
+    minorGcs,
+    heapChangeMiB: (heapAfter - heapBefore) / 1024 / 1024,
+    texts: world.texts(),
+  };
+}
+
+it('draws 200 labelled units and 20 floating texts', async () => {
+  const frames = 3000;
+  const runs = [
+    { name: 'update pass alone', options: { draw: false, labels: true }, entities: UNITS * 2 + TEXTS },
+    { name: 'update + draw, no labels', options: { draw: true, labels: false }, entities: UNITS + TEXTS },
+    {
+      name: 'update + draw, with labels',
+      options: { draw: true, labels: true },
+      entities: UNITS * 2 + TEXTS,
+    },
+  ];
+  const lines = [
+    `engine frame benchmark (${UNITS} units with labels, ${TEXTS} floating texts remade every 1.3 s, 1280 x 720 canvas, ${frames} frames after 600 warm-up frames; load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores)`,
+  ];
+  for (const run of runs) {
+    const figures = await measure(run.options, frames);
+    expect(figures.texts).toBe(TEXTS);
+    lines.push(
+      `  ${run.name}: ${figures.msPerFrame.toFixed(3)} ms per frame, ${((figures.msPerFrame * 1e6) / run.entities).toFixed(0)} ns per entity; ` +
+        `minor collections ${figures.minorGcs}; heap change after gc ${figures.heapChangeMiB.toFixed(2)} MiB`,
+    );
+  }
+  console.log(lines.join('\n'));
 });

@@ -48,10 +48,7 @@ export function initJoystick(options: JoystickSetupOptions = {}): void {
 
   setInterval(() => pollKeys(move, input()), POLL_PERIOD_MS);
   setInterval(() => pollPointer(look, input()), POLL_PERIOD_MS);
-  window.addEventListener('resize', () => {
-    layer.style.width = `${window.innerWidth}px`;
-    layer.style.height = `${touchControls.g_joystickDivHeight}px`;
-  });
+  window.addEventListener('resize', () => followWindow(layer, move, look));
 }
 
 /** Shows (exactly true) or hides both bases; the sticks and touch handling stay as they are. */
@@ -61,6 +58,21 @@ export function ShowOrHideJoysticks(show: unknown): void {
   const display = show === true ? '' : 'none';
   move._baseEl.style.display = display;
   look._baseEl.style.display = display;
+}
+
+/**
+ * The layer spans the window's new width and keeps its height (it is pinned to the
+ * bottom, so the bases stay 80 px above the bottom edge). The look base follows the
+ * right edge: left where it was, a turn from portrait to landscape would put it in the
+ * move joystick's half, and the other way round beyond the window's edge.
+ */
+function followWindow(layer: HTMLElement, move: TouchStick, look: TouchStick): void {
+  const width = window.innerWidth;
+  layer.style.width = `${width}px`;
+  layer.style.height = `${touchControls.g_joystickDivHeight}px`;
+  const baseY = touchControls.g_joystickDivHeight - EDGE_OFFSET;
+  move.moveBaseTo(EDGE_OFFSET, baseY);
+  look.moveBaseTo(width - EDGE_OFFSET, baseY);
 }
 
 function createLayer(): HTMLElement {

@@ -201,6 +201,19 @@ export class TouchStick {
     }
   }
 
+  /**
+   * Moves a stationary base to (x, y) of the container, taking the stick point along,
+   * so the direction the joystick answers (kept after a release) does not change.
+   */
+  moveBaseTo(x: number, y: number): void {
+    this._stickX += x - this._baseX;
+    this._stickY += y - this._baseY;
+    this._baseX = x;
+    this._baseY = y;
+    placeCentred(this._baseEl, x, y, { transformProperty: null, has3D: false });
+    if (this._pressed) this._move(this._stickEl, this._stickX, this._stickY);
+  }
+
   /** Places `element` centred on (x, y) of the container. */
   _move(element: HTMLElement, x: number, y: number): void {
     placeCentred(element, x, y, this.placement);

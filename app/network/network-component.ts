@@ -95,9 +95,9 @@ export class NetworkComponent extends EventEmitter implements Component {
     this._startCallback = callback;
     if (url) this._url = url;
     networkLog('info', `Connecting to pul.vo server at "${this._url}"...`);
-    // One connection at a time: a start while a socket is connecting or open only
-    // replaces the callback.
-    if (this._io && this._state !== 0) return;
+    // One connection at a time: a start while the socket is connecting or open only
+    // replaces the callback. One that never opened, or that closed, may be made again.
+    if (this._io && this._io._state !== 0) return;
     const WebSocketClass = this.webSocketClass ?? webSocketConstructor();
     if (!WebSocketClass || this._url === undefined) return;
     const options: SocketClientOptions = { WebSocket: WebSocketClass };

@@ -243,7 +243,7 @@ describe('joysticks on a phone', () => {
     await phone.context.close();
   });
 
-  it('after the window grows the layer spans it and touches still land on the bases', async () => {
+  it('after the window grows the layer spans it, the look base follows its right edge and touches land on the bases', async () => {
     const phone = await openPhone();
     const { page, move, look } = phone;
     const grownBy = 110;
@@ -269,12 +269,47 @@ describe('joysticks on a phone', () => {
     const movedMove = { x: move.x, y: move.y + grownBy };
     await touches(phone, 'touchStart', [at(movedMove, 0, -25, 1)]);
     await expectKeys(page, [W]);
-    const movedLook = { x: look.x, y: look.y + grownBy };
+    // The look base keeps 80 px from the right edge, which moved out by 100 px.
+    const movedLook = { x: look.x + 100, y: look.y + grownBy };
     await touches(phone, 'touchStart', [at(movedMove, 0, -25, 1), at(movedLook, 0, 30, 2)]);
     await expectPointer(page, { x: Math.cos(Math.PI / 2), y: 1 });
     await lift(phone);
     await expectKeys(page, []);
     await phone.context.close();
+  });
+
+  it('after the phone turns the look base follows the right edge and both bases still take their touches', async () => {
+    const portrait = { width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width };
+    const { context, page, errors } = await openGame({ ...PHONE_CONTEXT, viewport: portrait });
+    await page.waitForSelector('#joystickDivId', { state: 'attached' });
+    await enterGameScreen(page);
+    const cdp = await context.newCDPSession(page);
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await page.waitForFunction(
+      (width) => document.getElementById('joystickDivId')!.getBoundingClientRect().width === width,
+      PHONE_VIEWPORT.width,
+    );
+    /** Centres of the two base drawings as the page shows them now. */
+    const centres = await page.evaluate(() => {
+      const layer = document.getElementById('joystickDivId')!;
+      return [layer.children[0]!, layer.children[2]!].map((base) => {
+        const rect = base.getBoundingClientRect();
+        return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+      });
+    });
+    const [move, look] = centres as [Point, Point];
+    expect(move).toEqual({ x: 80, y: PHONE_VIEWPORT.height - 80 });
+    expect(look).toEqual({ x: PHONE_VIEWPORT.width - 80, y: PHONE_VIEWPORT.height - 80 });
+
+    const phone: Phone = { context, page, cdp, errors, move, look };
+    await touches(phone, 'touchStart', [at(look, -40, 0, 1)]);
+    await expectPointer(page, { x: -1, y: Math.sin(Math.PI) });
+    await touches(phone, 'touchStart', [at(look, -40, 0, 1), at(move, 0, 30, 2)]);
+    await expectKeys(page, [S]);
+    await lift(phone);
+    await expectKeys(page, []);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 

@@ -105,4 +105,75 @@ describe('EventEmitter registrations', () => {
     emitter.emit('__proto__', 'data');
     expect(seen).toBe('data');
   });
+
+  it.each<{ name: string; build: (emitter: EventEmitter, log: string[]) => void; runs: string[][] }>([
+    {
+      name: 'a once registration of a listener also registered with on leaves the other in place',
+      build: (emitter, log) => {
+        const listener = () => void log.push('f');
+        emitter.on('event', listener);
+        emitter.once('event', listener);
+      },
+      runs: [['f', 'f'], ['f']],
+    },
+    {
+      name: 'one listener registered twice runs twice, until it is removed',
+      build: (emitter, log) => {
+        const listener = () => void log.push('f');
+        emitter.on('event', listener);
+        emitter.on('event', listener);
+        emitter.on('event', () => {
+          log.push('remover');
+          emitter.off('event', listener);
+        });
+      },
+      runs: [['f', 'f', 'remover'], ['remover']],
+    },
+    {
+      name: 'a listener that removes itself still lets the later ones run',
+      build: (emitter, log) => {
+        const self = () => {
+          log.push('self');
+          emitter.off('event', self);
+        };
+        emitter.on('event', self);
+        emitter.on('event', () => void log.push('after'));
+      },
+      runs: [['self', 'after'], ['after']],
+    },
+    {
+      name: 'a removal inside a nested emit holds for the outer emit too',
+      build: (emitter, log) => {
+        const last = () => void log.push('last');
+        emitter.on('event', (depth: unknown) => {
+          log.push(`outer:${String(depth)}`);
+          if (depth === undefined) emitter.emit('event', 'nested');
+          else emitter.off('event', last);
+        });
+        emitter.on('event', last);
+      },
+      runs: [['outer:undefined', 'outer:nested']],
+    },
+    {
+      name: 'removing every listener during an emit stops the rest of it, and new ones wait',
+      build: (emitter, log) => {
+        emitter.on('event', () => {
+          log.push('clear');
+          emitter.off('event');
+          emitter.on('event', () => void log.push('fresh'));
+        });
+        emitter.on('event', () => void log.push('gone'));
+      },
+      runs: [['clear'], ['fresh']],
+    },
+  ])('$name', ({ build, runs }) => {
+    const emitter = new EventEmitter();
+    const log: string[] = [];
+    build(emitter, log);
+    for (const expected of runs) {
+      log.length = 0;
+      emitter.emit('event');
+      expect(log).toEqual(expected);
+    }
+  });
 });

@@ -3,7 +3,7 @@
 import { warnRateLimited } from '../diagnostics';
 import type { Camera } from './camera';
 import { setEntityHost, Entity } from './entity';
-import { beginView, computeLocalMatrix, drawTree, updateTree } from './frame-passes';
+import { beginUpdatePass, beginView, computeLocalMatrix, drawTree, updateTree } from './frame-passes';
 import { InputComponent } from './input';
 import { setTextureLoadTracker } from './texture';
 import { setTweenHost, type Tween } from './tween';
@@ -16,7 +16,9 @@ export { currentDrawView, type DrawView } from './frame-passes';
 export const TEXTURES_LOADED_DELAY_MS = 100;
 export const START_RETRY_MS = 200;
 export const START_GIVE_UP_MS = 30_000;
-const FALLBACK_FRAME_MS = 1000 / 60;
+export const FALLBACK_FRAME_MS = 1000 / 60;
+/** How often the frame counter takes its reading of frames per second. */
+export const FRAME_COUNTER_MS = 1000;
 
 /** Wall-clock and frame scheduling, injected so that tests drive time. */
 export interface FrameScheduler {
@@ -62,6 +64,9 @@ export class Engine extends Entity {
   /** Engine milliseconds between this frame and the last. */
   tickDelta = 0;
   frameCount = 0;
+  /** Frames run in the last whole second, read by the frame counter once a second after start. */
+  fps = 0;
+  private framesAtLastReading = 0;
 
   // ---- state -----------------------------------------------------------------
   readonly scheduler: FrameScheduler;
@@ -249,9 +254,12 @@ export class Engine extends Entity {
   private fitCanvas(): void {
     const canvas = this.canvas;
     if (!canvas) return;
-    const rect = canvas.isConnected ? canvas.getBoundingClientRect() : { left: 0, top: 0 };
-    const width = Math.max(0, Math.floor(window.innerWidth - rect.left));
-    const height = Math.max(0, Math.floor(window.innerHeight - rect.top));
+    // Its offset in the page: where it lies in the window plus how far the page has scrolled.
+    const rect = canvas.isConnected
+      ? canvas.getBoundingClientRect()
+      : { left: -window.scrollX, top: -window.scrollY };
+    const width = Math.max(0, Math.floor(window.innerWidth - (rect.left + window.scrollX)));
+    const height = Math.max(0, Math.floor(window.innerHeight - (rect.top + window.scrollY)));
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     this.width = width;
@@ -279,6 +287,7 @@ export class Engine extends Entity {
         for (const element of Array.from(document.getElementsByClassName('qimLoading'))) element.remove();
         this.lastWallTime = this.scheduler.now();
         this.scheduler.requestFrame(() => this.frame());
+        this.startFrameCounter();
         callback?.(true);
         return;
       }
@@ -291,6 +300,15 @@ export class Engine extends Entity {
       setTimeout(attempt, START_RETRY_MS);
     };
     attempt();
+  }
+
+  private startFrameCounter(): void {
+    this.framesAtLastReading = this.frameCount;
+    const timer = setInterval(() => {
+      this.fps = this.frameCount - this.framesAtLastReading;
+      this.framesAtLastReading = this.frameCount;
+      if (this.loopStopped) clearInterval(timer);
+    }, FRAME_COUNTER_MS);
   }
 
   /** Stops the frame loop for good (a stream error): the view freezes on its last frame. */
@@ -330,13 +348,18 @@ export class Engine extends Entity {
 
   private mountDueSpawns(): void {
     const pending = this.pendingSpawns;
-    for (let i = pending.length - 1; i >= 0; i--) {
+    // In the order they were asked for, so entities due in the same frame keep that order
+    // among their siblings; a spawn asked for by a mount here is looked at in this pass too.
+    let kept = 0;
+    for (let i = 0; i < pending.length; i++) {
       const spawn = pending[i]!;
       if (spawn.entity.spawnTime! <= this.clockTime) {
-        pending.splice(i, 1);
         if (!spawn.entity.destroyed) spawn.entity.mount(spawn.parent);
+      } else {
+        pending[kept++] = spawn;
       }
     }
+    pending.length = kept;
   }
 
   private stepTweens(): void {
@@ -354,6 +377,7 @@ export class Engine extends Entity {
 
   private updatePass(): void {
     const delta = this.tickDelta;
+    beginUpdatePass();
     for (const viewport of this.viewports) {
       viewport.camera.update(delta);
       computeLocalMatrix(viewport.camera, viewport.camera.worldMatrix);

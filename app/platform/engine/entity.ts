@@ -73,6 +73,8 @@ export class Entity extends EventEmitter {
   inheritsParentTurn = true;
   private readonly behaviours: { id: string; run: EntityBehaviour }[] = [];
 
+  /** The update pass that last updated this entity (so a pass updates it once). */
+  updateStamp = 0;
   /** World transform, a 2D affine matrix [a, b, c, d, e, f]; updated in the transform pass. */
   readonly worldMatrix = new Float64Array([1, 0, 0, 1, 0, 0]);
   private childrenOrderDirty = false;

@@ -4,13 +4,18 @@
 // `emit` reports whether any listener returned true (a veto, or "handled").
 // A listener removed during an emit does not run later in that emit; one added
 // during an emit runs from the next emit on.
+//
+// An emit walks the listener array as it stood when the emit began, without copying it
+// (emits run per network command): `on` only appends, past the walk's end, and `off`
+// marks what it removes and puts a new array in place, so the array being walked never
+// shifts under the walk.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Listener = (...args: any[]) => unknown;
 
 interface Registration {
-  listener: Listener;
-  once: boolean;
+  readonly listener: Listener;
+  readonly once: boolean;
   removed: boolean;
 }
 
@@ -18,39 +23,19 @@ export class EventEmitter {
   private readonly listeners = new Map<string, Registration[]>();
 
   on(event: string, listener: Listener): Listener {
-    let list = this.listeners.get(event);
-    if (!list) {
-      list = [];
-      this.listeners.set(event, list);
-    }
-    list.push({ listener, once: false, removed: false });
+    this.register(event, listener, false);
     return listener;
   }
 
+  /** Registers `listener` for the next emit of `event` only. */
   once(event: string, listener: Listener): Listener {
-    this.on(event, listener);
-    const list = this.listeners.get(event)!;
-    list[list.length - 1]!.once = true;
+    this.register(event, listener, true);
     return listener;
   }
 
   /** Removes `listener` from `event`, or every listener of `event` when none is given. */
   off(event: string, listener?: Listener): boolean {
-    const list = this.listeners.get(event);
-    if (!list) return false;
-    let found = false;
-    const kept: Registration[] = [];
-    for (const registration of list) {
-      if (listener === undefined || registration.listener === listener) {
-        registration.removed = true;
-        found = true;
-      } else {
-        kept.push(registration);
-      }
-    }
-    if (kept.length === 0) this.listeners.delete(event);
-    else this.listeners.set(event, kept);
-    return found;
+    return this.remove(event, (registration) => listener === undefined || registration.listener === listener);
   }
 
   hasListeners(event: string): boolean {
@@ -60,17 +45,45 @@ export class EventEmitter {
   /** Calls the listeners of `event`; true when any of them returned true. */
   emit(event: string, data?: unknown): boolean {
     const list = this.listeners.get(event);
-    if (!list || list.length === 0) return false;
+    if (!list) return false;
+    const count = list.length;
     const spread = Array.isArray(data) && data.length > 0 && data[0] !== null && data[0] !== undefined;
-    // A snapshot, so that registrations made during this emit wait for the next one.
-    const snapshot = list.slice();
     let vetoed = false;
-    for (const registration of snapshot) {
+    for (let i = 0; i < count; i++) {
+      const registration = list[i]!;
       if (registration.removed) continue;
-      if (registration.once) this.off(event, registration.listener);
+      if (registration.once) this.remove(event, (other) => other === registration);
       const result = spread ? registration.listener(...(data as unknown[])) : registration.listener(data);
       if (result === true) vetoed = true;
     }
     return vetoed;
+  }
+
+  private register(event: string, listener: Listener, once: boolean): void {
+    let list = this.listeners.get(event);
+    if (!list) {
+      list = [];
+      this.listeners.set(event, list);
+    }
+    list.push({ listener, once, removed: false });
+  }
+
+  private remove(event: string, matches: (registration: Registration) => boolean): boolean {
+    const list = this.listeners.get(event);
+    if (!list) return false;
+    let found = false;
+    const kept: Registration[] = [];
+    for (const registration of list) {
+      if (matches(registration)) {
+        registration.removed = true;
+        found = true;
+      } else {
+        kept.push(registration);
+      }
+    }
+    if (!found) return false;
+    if (kept.length === 0) this.listeners.delete(event);
+    else this.listeners.set(event, kept);
+    return true;
   }
 }

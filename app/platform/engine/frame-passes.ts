@@ -38,7 +38,16 @@ function applyParent(p: Float64Array, m: Float64Array, followTurn: boolean): voi
   m[5] = f;
 }
 
+let passStamp = 0;
+
+/** Starts a new update pass: every entity is updated at most once until the next one. */
+export function beginUpdatePass(): void {
+  passStamp++;
+}
+
 export function updateTree(entity: Entity, parent: Entity | null, delta: number, now: number): void {
+  if (entity.updateStamp === passStamp) return;
+  entity.updateStamp = passStamp;
   if (entity.deathTime !== undefined && entity.deathTime <= now) {
     if (entity.deathCallback) entity.deathCallback(entity);
     if (!entity.destroyed) entity.destroy();
@@ -50,10 +59,18 @@ export function updateTree(entity: Entity, parent: Entity | null, delta: number,
   computeLocalMatrix(entity, m);
   if (parent) applyParent(parent.worldMatrix, m, entity.inheritsParentTurn);
   const children = entity.children;
-  // Backwards, so a child destroyed during its update does not make its sibling skipped.
-  for (let i = children.length - 1; i >= 0; i--) {
-    const child = children[i];
-    if (child) updateTree(child, entity, delta, now);
+  // In sibling order (the drawing order, once drawn). An update may destroy its own entity or a sibling, which shifts the
+  // array under the walk: it then starts again from the front, passing over the children
+  // already updated in this pass, so none is skipped or updated twice. A child mounted
+  // during the walk is updated in the same pass.
+  for (let i = 0; i < children.length;) {
+    const child = children[i]!;
+    if (child.updateStamp === passStamp) {
+      i++;
+      continue;
+    }
+    updateTree(child, entity, delta, now);
+    i = children[i] === child ? i + 1 : 0;
   }
 }
 

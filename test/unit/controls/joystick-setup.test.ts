@@ -190,14 +190,34 @@ describe('on a phone', () => {
     expect(controls.touchControls.g_joystickLook!._pressed).toBe(false);
   });
 
-  it('follows the window width on resize, keeping its height and the bases', () => {
-    const look = controls.touchControls.g_joystickLook!;
-    const baseLeft = look._baseEl.style.left;
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(700);
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(900);
+  it.each([
+    ['turned to portrait', 400, 900],
+    ['turned to landscape', 1600, 500],
+  ])('when %s the layer spans the new width, keeps its height, and the look base follows the right edge', (_, width, height) => {
+    const { g_joystickMove: move, g_joystickLook: look } = controls.touchControls;
+    const layerHeight = 768 - 200;
+    const baseTop = `${layerHeight - 80 - 63}px`;
+    // Pointed up and left before the turn: the pointer must keep that direction.
+    sendTouch(layer()!, 'touchstart', touch(7, 1024 - 80 - 30, 200 + layerHeight - 80 - 30));
+    sendTouch(layer()!, 'touchend', touch(7, 1024 - 80 - 30, 200 + layerHeight - 80 - 30));
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
     window.dispatchEvent(new Event('resize'));
-    expect([layer()!.style.width, layer()!.style.height]).toEqual(['700px', `${768 - 200}px`]);
-    expect(look._baseEl.style.left).toBe(baseLeft);
+    expect([layer()!.style.width, layer()!.style.height]).toEqual([`${width}px`, `${layerHeight}px`]);
+    expect([move!._baseEl.style.left, move!._baseEl.style.top]).toEqual(['17px', baseTop]);
+    expect([look!._baseEl.style.left, look!._baseEl.style.top]).toEqual([`${width - 143}px`, baseTop]);
+    tick();
+    expect(input.pointer.x).toBeCloseTo(-Math.SQRT1_2, 10);
+    expect(input.pointer.y).toBeCloseTo(-Math.SQRT1_2, 10);
+
+    // A touch near the moved base drives the look joystick from there.
+    const layerTop = height - layerHeight;
+    layerAt(layerTop);
+    sendTouch(layer()!, 'touchstart', touch(8, width - 80 + 25, layerTop + layerHeight - 80));
+    expect([move!._pressed, look!._pressed]).toEqual([false, true]);
+    tick();
+    expect(input.pointer.x).toBeCloseTo(1, 10);
+    expect(input.pointer.y).toBeCloseTo(0, 10);
   });
 
   it.each([

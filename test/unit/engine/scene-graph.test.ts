@@ -188,6 +188,74 @@ describe('update pass', () => {
   });
 });
 
+describe('update walk', () => {
+  type Act = { destroy?: string[]; mount?: string };
+  it.each<{ name: string; acts: Record<string, Act>; updated: string[]; left: string[] }>([
+    {
+      name: 'plain siblings update once each, in mount order',
+      acts: {},
+      updated: ['a', 'b', 'c', 'd'],
+      left: ['a', 'b', 'c', 'd'],
+    },
+    {
+      name: 'an update that destroys an earlier sibling',
+      acts: { b: { destroy: ['a'] } },
+      updated: ['a', 'b', 'c', 'd'],
+      left: ['b', 'c', 'd'],
+    },
+    {
+      name: 'an update that destroys a later sibling',
+      acts: { b: { destroy: ['c'] } },
+      updated: ['a', 'b', 'd'],
+      left: ['a', 'b', 'd'],
+    },
+    {
+      name: 'an update that destroys its own entity and an earlier sibling',
+      acts: { c: { destroy: ['a', 'c'] } },
+      updated: ['a', 'b', 'c', 'd'],
+      left: ['b', 'd'],
+    },
+    {
+      name: 'an update that mounts a new sibling',
+      acts: { b: { mount: 'e' } },
+      updated: ['a', 'b', 'c', 'd', 'e'],
+      left: ['a', 'b', 'c', 'd', 'e'],
+    },
+  ])('$name', ({ acts, updated, left }) => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const log: string[] = [];
+    const byName = new Map<string, Entity>();
+    const make = (name: string): Entity => {
+      const entity = new Entity(name).mount(root);
+      byName.set(name, entity);
+      entity.addBehaviour('log', () => {
+        log.push(name);
+        const act = acts[name];
+        for (const victim of act?.destroy ?? []) byName.get(victim)!.destroy();
+        if (act?.mount && !byName.has(act.mount)) make(act.mount);
+      });
+      return entity;
+    };
+    for (const name of ['a', 'b', 'c', 'd']) make(name);
+    advance(16);
+    expect(log).toEqual(updated);
+    expect(root.children.map((child) => child.id())).toEqual(left);
+  });
+
+  it('updates a scene that two viewports show once a frame', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const second = new Viewport({ id: 'vp2' }).scene(root);
+    engine.addViewport(second);
+    let updates = 0;
+    new Entity('unit').mount(root).addBehaviour('count', () => updates++);
+    advance(16);
+    advance(16);
+    expect(updates).toBe(2);
+  });
+});
+
 describe('spawn and death times', () => {
   it.each([
     { name: 'no spawn time mounts at once', spawnAt: undefined, mountedAfter: 0 },
@@ -205,6 +273,21 @@ describe('spawn and death times', () => {
       waited += 10;
     }
     expect(waited).toBe(mountedAfter);
+  });
+
+  it('mounts entities due in the same frame in the order they were spawned', () => {
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    const names = ['first', 'second', 'third'];
+    for (const name of names) {
+      const entity = new Entity(name);
+      entity.spawnTime = 30;
+      engine.spawn(entity, root);
+    }
+    advance(20);
+    expect(root.children).toHaveLength(0);
+    advance(20);
+    expect(root.orderedChildren().map((child) => child.id())).toEqual(names);
   });
 
   it.each([

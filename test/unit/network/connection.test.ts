@@ -196,7 +196,7 @@ describe('starting and stopping', () => {
 });
 
 describe('failures', () => {
-  it('a server that cannot be reached shows the dialog and never calls back', async () => {
+  it('a server that cannot be reached shows the dialog and never calls back; a later start connects anew', async () => {
     const rig = makeRig();
     const gone = await startGameServer();
     const url = gone.url;
@@ -206,6 +206,13 @@ describe('failures', () => {
     await until(() => rig.dialogs.count === 1, 'the dialog');
     expect(started).toBe(0);
     expect(rig.network._state).toBe(1);
+
+    // That socket is closed: a later start makes a new one and goes on to the start frame.
+    const live = await track(startGameServer());
+    rig.network.start(live.url, () => started++);
+    await until(() => started === 1, 'the start callback');
+    expect(rig.network._state).toBe(3);
+    expect(live.connections).toHaveLength(1);
   });
 
   it('a connection closed before the start frame shows the dialog', async () => {
