@@ -20,6 +20,19 @@ export const SETTING_DEFAULTS = {
   FB_DEV_MODE: false,
   FB_DEV_USER_ID: '',
   FB_DEV_ACCESS_TOKEN: '',
+  // The page's outside scripts. Each loads only when its address is set, and one from
+  // another site only with its integrity hash ("sha384-..."), so that no changed file runs.
+  // The Facebook web SDK also needs the app id; without it no SDK loads.
+  FACEBOOK_APP_ID: '',
+  FACEBOOK_SDK_ADDRESS: 'https://connect.facebook.net/en_US/sdk.js',
+  FACEBOOK_SDK_INTEGRITY: '',
+  FACEBOOK_SDK_VERSION: 'v19.0',
+  ANALYTICS_SCRIPT_ADDRESS: '',
+  ANALYTICS_SCRIPT_INTEGRITY: '',
+  SOCIAL_WIDGET_SCRIPT_ADDRESS: '',
+  SOCIAL_WIDGET_SCRIPT_INTEGRITY: '',
+  MONITORING_SCRIPT_ADDRESS: '',
+  MONITORING_SCRIPT_INTEGRITY: '',
 };
 
 function fromEnvironment(name, fallback) {

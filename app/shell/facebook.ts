@@ -21,8 +21,7 @@ export const SHARE_COOKIE = 'fb-shared';
 
 /** Applies the skin lock to the skin buttons now in the page. */
 export function setupSkinAndFbShareStoreButtons(): void {
-  const unlocked = Boolean(readCookie(SHARE_COOKIE));
-  console.log(`skin lock: skins ${unlocked ? 'unlocked' : 'locked'}`);
+  const unlocked = logSkinLock();
   const unlockButton = byId('unlock-skin-button');
   if (unlocked) hide(unlockButton);
   else show(unlockButton);
@@ -33,9 +32,26 @@ export function setupSkinAndFbShareStoreButtons(): void {
   }
 }
 
+/** Reads the share cookie and writes the skin lock's console line; true when unlocked. */
+export function logSkinLock(): boolean {
+  const unlocked = Boolean(readCookie(SHARE_COOKIE));
+  console.log(`skin lock: skins ${unlocked ? 'unlocked' : 'locked'}`);
+  return unlocked;
+}
+
+/** Said when a tap on a share element finds no way to share. */
+export const SHARE_UNAVAILABLE =
+  'Sharing on Facebook is not available here. Share from the gnashly app to unlock the skins.';
+
 export function shareOnFacebook(): void {
   const facebook = device().facebook;
-  if (!facebook) return;
+  if (!facebook) {
+    // Neither the app's Facebook plugin nor Facebook's web SDK is there: the share
+    // cannot open, and without its answer the skins cannot unlock.
+    console.log('fb: no Facebook plugin, no share');
+    pageActions.alert(SHARE_UNAVAILABLE);
+    return;
+  }
   pageState.g_startedFbLoginDialog = true;
   facebook.showDialog(
     {

@@ -10,3 +10,4 @@ export * from './screens';
 export * from './settings';
 export * from './start-up';
 export * from './store-prompt';
+export * from './outside-scripts';

@@ -14,6 +14,16 @@ export interface BuildSettings {
   FB_DEV_MODE: boolean;
   FB_DEV_USER_ID: string;
   FB_DEV_ACCESS_TOKEN: string;
+  FACEBOOK_APP_ID: string;
+  FACEBOOK_SDK_ADDRESS: string;
+  FACEBOOK_SDK_INTEGRITY: string;
+  FACEBOOK_SDK_VERSION: string;
+  ANALYTICS_SCRIPT_ADDRESS: string;
+  ANALYTICS_SCRIPT_INTEGRITY: string;
+  SOCIAL_WIDGET_SCRIPT_ADDRESS: string;
+  SOCIAL_WIDGET_SCRIPT_INTEGRITY: string;
+  MONITORING_SCRIPT_ADDRESS: string;
+  MONITORING_SCRIPT_INTEGRITY: string;
 }
 
 declare const __APP_SETTINGS__: BuildSettings;

@@ -1,9 +1,9 @@
 // The page script's start-up: the load handler and the device-ready handler, in the
 // order of their steps.
 import { device } from '../platform/device';
-import { byClass } from '../platform/page';
+import { byClass, onDocumentReady } from '../platform/page';
 import { setUpAdsAtDeviceReady } from './ads';
-import { setupSkinAndFbShareStoreButtons, shareOnFacebook } from './facebook';
+import { logSkinLock, setupSkinAndFbShareStoreButtons, shareOnFacebook } from './facebook';
 import { callbackOnOffline, callbackOnOnline, hasInternetConnetction, onBackButtonPressed, onPause, onResume } from './lifecycle';
 import { pageActions } from './page-actions';
 import { pageState } from './page-state';
@@ -26,7 +26,7 @@ export function onLoad(): void {
 export function onDeviceReady(): void {
   console.log('on device ready');
   setupSkinAndFbShareStoreButtons();
-  for (const element of byClass('fb-share')) element.addEventListener('click', () => shareOnFacebook());
+  bindShareElements();
   chooseAdUnits(device().platform);
   const statusBar = device().statusBar;
   if (statusBar) {
@@ -45,6 +45,11 @@ export function onDeviceReady(): void {
   setUpAdsAtDeviceReady();
 }
 
+/** Binds a tap on each share element now in the page to the share, once. */
+function bindShareElements(): void {
+  for (const element of byClass('fb-share')) element.addEventListener('click', () => shareOnFacebook());
+}
+
 function chooseAdUnits(platform: string): void {
   if (platform === 'iOS') {
     console.log('ads: ios');
@@ -60,6 +65,15 @@ function chooseAdUnits(platform: string): void {
 /** The page script's own steps, run once from the page's head. */
 export function runPageScript(): void {
   device().on('deviceready', () => onDeviceReady());
-  setupSkinAndFbShareStoreButtons();
+  // The page script's skin-lock call belongs to the page's head, where no element of
+  // the shop exists yet, so it changes nothing. This module runs only once the body has
+  // been read: it writes the call's console line and leaves the elements as the page
+  // has them, so that `unlock-skin-button` shows until device ready or the skin buttons
+  // of a map apply the lock.
+  logSkinLock();
+  // Outside the app device ready never comes. So that a tap on a share element still
+  // shares through the web SDK, or says why it cannot, those taps are bound once the
+  // body is read.
+  if (device().outsideTheApp) onDocumentReady(bindShareElements);
   window.addEventListener('load', () => onLoad());
 }

@@ -110,3 +110,54 @@ describe('device ready', () => {
     expect(await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload)).toBeUndefined();
   });
 });
+
+describe('device ready against the page\'s load event', () => {
+  /** What the page holds once both have come. */
+  async function endState(page: Page) {
+    return page.evaluate(() => {
+      const calls = window.gnashlyDevice!.calls.map((call) => (call.name === 'on' || call.name === 'ads.on' ? `${call.name}:${String(call.args[0])}` : call.name));
+      const state = window.gnashlyDebug!.lib.shell.pageState;
+      return {
+        registered: calls.filter((name) => name.startsWith('on:')).sort(),
+        lobbyShown: document.getElementById('login-modal')!.checkVisibility(),
+        unlockShown: document.getElementById('unlock-skin-button')!.checkVisibility(),
+        adUnits: [state.adIdBanner, state.adIdInterstitial],
+        interstitialDue: state.isInterstitialVisible,
+      };
+    });
+  }
+
+  it('device ready before the load event and device ready after it give the same end state', async () => {
+    const states = [];
+    for (const early of [true, false]) {
+      const script = { platform: 'Android', plugins: ALL_PLUGINS, connection: 'none', ...(early ? { deviceReadyAt: 'documentReady' } : {}) };
+      const context = await env.browser.newContext();
+      await context.addInitScript(`window.__GNASHLY_DEVICE_DOUBLE__ = ${JSON.stringify(script)};`);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const alerts: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      await page.goto(`${env.site.url}app/index.html`);
+      await waitForClient(page);
+      await page.waitForFunction(() => document.readyState === 'complete');
+      if (!early) await page.evaluate(() => window.gnashlyDevice!.fire('deviceready'));
+      const calls = await detailedCalls(page);
+      const loadHandlers = calls.indexOf('on:offline');
+      const lastReadyStep = calls.indexOf('ads.on:onAdLeaveApp');
+      expect(loadHandlers).toBeGreaterThanOrEqual(0);
+      // The order really was the one this round meant to show.
+      expect(lastReadyStep < loadHandlers).toBe(early);
+      expect(deviceReadySteps(calls)).toEqual(DEVICE_READY_STEPS);
+      await expect.poll(() => alerts).toEqual(['No internet connection, please connect to Internet to play this game']);
+      states.push(await endState(page));
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+    expect(states[0]).toEqual(states[1]);
+    expect(states[0]!.registered).toEqual(['on:backbutton', 'on:deviceready', 'on:offline', 'on:online', 'on:pause', 'on:resume']);
+  });
+});

@@ -141,6 +141,8 @@ export interface FacebookPlugin {
 export interface DeviceBridge {
   /** Platform name as the device reports it: "iOS", "Android", "browser", ... */
   readonly platform: string;
+  /** True in a plain browser: no device is there, so device ready never comes. */
+  readonly outsideTheApp?: boolean;
   readonly connection?: ConnectionStatus;
   readonly statusBar?: StatusBarControl;
   readonly keyboard?: KeyboardControl;

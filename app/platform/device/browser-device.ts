@@ -1,10 +1,13 @@
 // The device bridge in a plain browser: the platform name, the connection status from
 // the browser, and pause/resume from the page's visibility. No device-ready event
-// comes (there is no device), and the phone's plugins are absent.
-import { DeviceEventHub, type DeviceBridge, type DeviceEventHandler, type DeviceEventName } from './bridge';
+// comes (there is no device), and the phone's plugins are absent; the Facebook plugin
+// is there once the page has loaded Facebook's web SDK.
+import { DeviceEventHub, type DeviceBridge, type DeviceEventHandler, type DeviceEventName, type FacebookPlugin } from './bridge';
+import { webFacebookPlugin } from './web-facebook';
 
 export class BrowserDevice implements DeviceBridge {
   readonly platform = 'browser';
+  readonly outsideTheApp = true;
   private readonly hub = new DeviceEventHub();
   private online = navigator.onLine;
   private visible = document.visibilityState !== 'hidden';
@@ -29,6 +32,11 @@ export class BrowserDevice implements DeviceBridge {
     if (online === this.online) return;
     this.online = online;
     this.hub.fire(online ? 'online' : 'offline');
+  }
+
+  /** Looked up at each use: the web SDK arrives some time after the page has loaded. */
+  get facebook(): FacebookPlugin | undefined {
+    return webFacebookPlugin();
   }
 
   openInSystemBrowser(address: string): void {

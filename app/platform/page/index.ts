@@ -4,3 +4,4 @@ export * from './modal';
 export * from './fragment';
 export * from './requests';
 export * from './cookies';
+export * from './scripts';

@@ -49,3 +49,33 @@ describe('auto login from a stored Facebook login', () => {
     expect(localStorage.getItem('fbAccessToken')).toBeNull();
   });
 });
+
+describe('developer mode', () => {
+  afterEach(() => {
+    delete window.__GNASHLY_TEST_SETTINGS__;
+    vi.doUnmock('../../../app/shell/backend');
+    vi.resetModules();
+  });
+
+  it('with nothing stored: says so loudly, shows the logging-in dialog and logs in with the developer values, storing neither', async () => {
+    vi.resetModules();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    window.__GNASHLY_TEST_SETTINGS__ = { FB_DEV_MODE: true, FB_DEV_USER_ID: '100000000000001', FB_DEV_ACCESS_TOKEN: 'EAAdeveloper' };
+    const backendLogin = vi.fn();
+    vi.doMock('../../../app/shell/backend', () => ({ backendApi_DoFacebookLogin: backendLogin }));
+    const bridge = await import('../../../app/platform/device');
+    const testDevice = new bridge.TestDevice({ plugins: ['credentials'] });
+    bridge.setDevice(testDevice);
+    const fresh = await import('../../../app/shell/facebook');
+    expect(warn.mock.calls.some((call) => String(call[0]).includes('FB_DEV_MODE is on'))).toBe(true);
+
+    fresh.tryAutoLoggingIntoFacebook();
+    vi.advanceTimersByTime(10);
+    expect(backendLogin.mock.calls).toEqual([['100000000000001', 'EAAdeveloper']]);
+    expect(document.getElementById('logging-in-modeal')!.style.display).toBe('block');
+    expect(document.getElementById('login-modal')!.style.display).toBe('none');
+    expect(localStorage.length).toBe(0);
+    expect(testDevice.callNames().filter((name) => name !== 'credentials.get')).toEqual([]);
+    bridge.setDevice(null);
+  });
+});

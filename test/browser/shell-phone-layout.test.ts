@@ -1,0 +1,87 @@
+// The screens at a phone's size (390 x 844, touch): the lobby fits the width, the
+// disconnected dialog stays readable and tappable under the HUD panels of a game, and
+// the game-over heading keeps to one line.
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { useBrowserAndSite, waitForClient } from './shell-page';
+
+const env = useBrowserAndSite();
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+};
+
+async function openPhonePage(): Promise<Page> {
+  const { page } = await openPage(env.browser, `${env.site.url}app/index.html`, PHONE);
+  await waitForClient(page);
+  return page;
+}
+
+/** A game under way: the HUD panels shown and filled, the leaderboard open. */
+async function showGameHud(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { page: toolkit, shell } = window.gnashlyDebug!.lib;
+    shell.setGameUI();
+    for (const panel of document.getElementsByClassName('game-ui')) toolkit.show(panel as HTMLElement);
+    const write = (id: string, text: string) => (document.getElementById(id)!.textContent = text);
+    write('counter-div', 'Outbreak in 12');
+    write('kill-streak-message', 'Somebody is on a killing spree!');
+    write('zombie-count', '3');
+    write('survivor-count', '15');
+    write('scoreboard', 'Ann 300 Bob 120 Cid 80 Dee 40');
+    document.getElementById('leaderboard-image')!.click();
+  });
+}
+
+it('the lobby fits the phone\'s width', async () => {
+  const page = await openPhonePage();
+  const box = await page.evaluate(() => {
+    const dialog = document.getElementById('login-modal-scrollable')!.getBoundingClientRect();
+    return { left: dialog.left, right: dialog.right, scrollWidth: document.documentElement.scrollWidth };
+  });
+  expect(box.left).toBeGreaterThanOrEqual(0);
+  expect(box.right).toBeLessThanOrEqual(390);
+  expect(box.scrollWidth).toBeLessThanOrEqual(390);
+});
+
+it('in a game, the disconnected dialog\'s text and Reconnect lie clear of the HUD panels', async () => {
+  const page = await openPhonePage();
+  await showGameHud(page);
+  await page.evaluate(() => window.gnashlyDebug!.lib.page.showModal(document.getElementById('disconnected-modal')));
+  const reached = await page.evaluate(() => {
+    const at = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    };
+    const dialog = document.getElementById('disconnected-modal')!;
+    const panels = Array.from(document.getElementsByClassName('game-ui'));
+    const heading = dialog.querySelector('h4')!;
+    const headingBox = heading.getBoundingClientRect();
+    return {
+      reconnect: at(document.getElementById('reconnect-button')!)?.id,
+      heading: at(heading) === heading,
+      panelsOverHeading: panels.filter((panel) => {
+        const box = panel.getBoundingClientRect();
+        return box.bottom > headingBox.top && box.top < headingBox.bottom && box.right > headingBox.left && box.left < headingBox.right;
+      }).map((panel) => panel.id),
+    };
+  });
+  expect(reached).toEqual({ reconnect: 'reconnect-button', heading: true, panelsOverHeading: [] });
+});
+
+it('the game-over heading "ZOMBIES WIN!!" keeps to one line inside the width', async () => {
+  const page = await openPhonePage();
+  await showGameHud(page);
+  const label = await page.evaluate(() => {
+    const heading = document.getElementById('gameover-label')!;
+    heading.textContent = 'ZOMBIES WIN!!';
+    const box = heading.getBoundingClientRect();
+    const lineHeight = parseFloat(getComputedStyle(heading).fontSize) * 1.5;
+    return { right: box.right, oneLine: box.height <= lineHeight };
+  });
+  expect(label.right).toBeLessThanOrEqual(390);
+  expect(label.oneLine).toBe(true);
+});
