@@ -110,6 +110,62 @@ describe('engine drawing', () => {
     expect(errors).toEqual([]);
   });
 
+  it('runs its frame loop on animation frames, counts them each second, and holds its clock while paused', async () => {
+    const { page, errors } = await startedGame();
+    // The frame counter reads a whole second of frames once the engine has started.
+    await expect
+      .poll(() => page.evaluate(() => window.gnashlyDebug!.engine!.fps), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    const frames = await page.evaluate(
+      () =>
+        new Promise<{ loopFrames: number; animationFrames: number; deltaMatches: boolean }>((done) => {
+          const engine = window.gnashlyDebug!.engine!;
+          const firstCount = engine.frameCount;
+          let animationFrames = 0;
+          let deltaMatches = true;
+          let lastStart = engine.tickStart;
+          const onFrame = () => {
+            animationFrames++;
+            if (engine.tickStart !== lastStart) {
+              deltaMatches &&= Math.abs(engine.tickStart - lastStart - engine.tickDelta) < 1e-6;
+              lastStart = engine.tickStart;
+            }
+            if (animationFrames < 20) requestAnimationFrame(onFrame);
+            else done({ loopFrames: engine.frameCount - firstCount, animationFrames, deltaMatches });
+          };
+          requestAnimationFrame(onFrame);
+        }),
+    );
+    // One engine frame per animation frame (give or take the frame in flight at each end).
+    expect(Math.abs(frames.loopFrames - frames.animationFrames)).toBeLessThanOrEqual(1);
+    expect(frames.deltaMatches).toBe(true);
+    const paused = await page.evaluate(async () => {
+      const engine = window.gnashlyDebug!.engine!;
+      const twoFrames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      engine.pause();
+      const at = engine.currentTime();
+      const count = engine.frameCount;
+      await twoFrames();
+      await new Promise((done) => setTimeout(done, 100));
+      await twoFrames();
+      const held = {
+        time: engine.currentTime() - at,
+        delta: engine.tickDelta,
+        frames: engine.frameCount - count,
+      };
+      engine.resume();
+      await twoFrames();
+      await new Promise((done) => setTimeout(done, 50));
+      await twoFrames();
+      return { ...held, afterResume: engine.currentTime() - at };
+    });
+    expect(paused.time).toBe(0);
+    expect(paused.delta).toBe(0);
+    expect(paused.frames).toBeGreaterThan(2);
+    expect(paused.afterResume).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   it('takes real keys and mouse on the front buffer into the input state, events after the frame', async () => {
     const { page, errors } = await startedGame();
     const box = await page.locator('#qimFrontBuffer').boundingBox();

@@ -215,6 +215,8 @@ export class Entity extends EventEmitter {
   layer(value: number): this;
   layer(value?: number): number | this {
     if (value === undefined) return this.layerValue;
+    // The same value again (the stream sends it with every update) leaves the order as it is.
+    if (value === this.layerValue) return this;
     this.layerValue = value;
     if (this.parentEntity) this.parentEntity.childrenOrderDirty = true;
     return this;
@@ -224,6 +226,8 @@ export class Entity extends EventEmitter {
   depth(value: number): this;
   depth(value?: number): number | this {
     if (value === undefined) return this.depthValue;
+    // The same value again (the stream sends it with every update) leaves the order as it is.
+    if (value === this.depthValue) return this;
     this.depthValue = value;
     if (this.parentEntity) this.parentEntity.childrenOrderDirty = true;
     return this;
