@@ -39,6 +39,7 @@ interface SweepFigures {
   longestMs: number;
   longestWhileBuildingMs: number;
   framesBuilding: number;
+  framesOver16ms: number;
   mostSectionBytes: number;
   wholeMapBytes: number;
 }
@@ -101,6 +102,7 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
         longestMs: sorted[sorted.length - 1]!,
         longestWhileBuildingMs: longestWhileBuilding,
         framesBuilding,
+        framesOver16ms: times.filter((time) => time > 16.7).length,
         mostSectionBytes: mostBytes,
         wholeMapBytes:
           tileLayers.length * Math.round(data.width * 64 * scale) * Math.round(data.height * 64 * scale) * 4,
@@ -152,12 +154,12 @@ it('draws the largest house map from sections at the game zoom, against tile by 
   console.log(
     [
       `tile layers of ${MAP} at 1280 x 720, scale ${sections.scale}, ${sections.frames} frames of camera sweep`,
-      `sections:     median ${ms(sections.medianMs)}, p95 ${ms(sections.p95Ms)}, longest ${ms(sections.longestMs)}`,
+      `sections:     median ${ms(sections.medianMs)}, p95 ${ms(sections.p95Ms)}, longest ${ms(sections.longestMs)}, ${sections.framesOver16ms} frames over 16.7 ms`,
       `              first frame after the load (images decoded, view drawn tile by tile) ${ms(sections.firstFrameMs)}`,
       `              longest later frame while sections were built ${ms(sections.longestWhileBuildingMs)} (${sections.framesBuilding} frames built)`,
       `              section memory at most ${mb(sections.mostSectionBytes)} (whole map at this scale, 3 layers: ${mb(sections.wholeMapBytes)})`,
       `              160 x 160 tile layer crossed diagonally: at most ${mb(large.mostBytes)} of sections (whole layer ${mb(large.wholeLayerBytes)}, ${large.sections} sections)`,
-      `tile by tile: median ${ms(tiles.medianMs)}, p95 ${ms(tiles.p95Ms)}, longest ${ms(tiles.longestMs)}`,
+      `tile by tile: median ${ms(tiles.medianMs)}, p95 ${ms(tiles.p95Ms)}, longest ${ms(tiles.longestMs)}, ${tiles.framesOver16ms} frames over 16.7 ms`,
       `machine load average during the run: ${load.toFixed(1)}`,
     ].join('\n'),
   );

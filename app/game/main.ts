@@ -28,6 +28,9 @@ window.gnashlyDebug = {
   lib,
 };
 
+// The game build starts from an empty table of unpacked map folders, as the head's copy did.
+mapUpdater.clearMapUpdateOverrides();
+
 network.setNetworkPageHooks({ showDisconnected: () => page.showModal(page.byId('disconnected-modal')) });
 
 new game.Game(game.Client);

@@ -3,7 +3,12 @@
 // (downloaded and unpacked, or the copy unpacked there before reused) and recorded in
 // the override table. Every failure ends in a restart with a message.
 import { pageState } from '../shell/page-state';
-import type { ArchiveSyncComplete, ArchiveSyncPlugin, ArchiveSyncProgress } from '../platform/device/bridge';
+import type {
+  ArchiveSync,
+  ArchiveSyncComplete,
+  ArchiveSyncPlugin,
+  ArchiveSyncProgress,
+} from '../platform/device/bridge';
 import { baseNameOf } from './map-name';
 import { PACKAGED_MAPS_FOLDER } from './map-path';
 
@@ -75,7 +80,15 @@ export function loadMapFromCacheOrDownloadIt(
     mapUpdateFailed();
     return;
   }
-  const sync = plugin.sync({ src: mapZipUrl, id: mapName, type: 'local' });
+  let sync: ArchiveSync;
+  try {
+    sync = plugin.sync({ src: mapZipUrl, id: mapName, type: 'local' });
+  } catch (error) {
+    // A plugin that refuses the request at once ends the update like a reported error.
+    console.log('map updater: the archive sync did not start', error);
+    mapUpdateFailed();
+    return;
+  }
   sync.on('progress', (report: ArchiveSyncProgress) => {
     const status = report?.status;
     if (report?.progress) console.log(`map updater: progress ${report.progress}`);

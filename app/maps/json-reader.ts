@@ -1,8 +1,8 @@
 // A JSON reader for map files. Unlike JSON.parse it skips line comments outside
 // strings (the trigger blocks carry them), reports where in the text it stopped, and
 // reads from a given position so that several declarations can follow one another.
-// Objects keep the order of their keys as the language keeps it for any object: keys
-// that are whole numbers first, the others in file order.
+// An object lists keys that are whole numbers ("12") before the others, whatever the
+// text's order; `keysInFileOrder` gives the order the file wrote them in.
 
 export class JsonSyntaxError extends Error {
   constructor(
@@ -12,6 +12,15 @@ export class JsonSyntaxError extends Error {
     super(message);
     this.name = 'JsonSyntaxError';
   }
+}
+
+/** Key orders of the read objects whose own key order differs from the file's. */
+const fileKeyOrders = new WeakMap<object, string[]>();
+const INDEX_KEY = /^(?:0|[1-9]\d{0,9})$/;
+
+/** The keys of an object read from a map file, in the order the file wrote them. */
+export function keysInFileOrder(object: object): string[] {
+  return fileKeyOrders.get(object)?.slice() ?? Object.keys(object);
 }
 
 /** Deeper nesting than this is refused, so a hostile file cannot exhaust the stack. */
@@ -68,6 +77,8 @@ export class JsonReader {
 
   private readObject(depth: number): Record<string, unknown> {
     const object: Record<string, unknown> = {};
+    const keys: string[] = [];
+    let reordered = false;
     this.position++;
     this.skipBlank();
     if (this.peek() === '}') {
@@ -78,6 +89,8 @@ export class JsonReader {
       this.skipBlank();
       if (this.peek() !== '"') this.fail('expected a key in double quotes');
       const key = this.readString();
+      if (!Object.prototype.hasOwnProperty.call(object, key)) keys.push(key);
+      if (INDEX_KEY.test(key)) reordered = true;
       this.skipBlank();
       this.expect(':');
       const value = this.readValue(depth + 1);
@@ -89,6 +102,7 @@ export class JsonReader {
         continue;
       }
       this.expect('}');
+      if (reordered) fileKeyOrders.set(object, keys);
       return object;
     }
   }

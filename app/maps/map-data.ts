@@ -95,6 +95,19 @@ export function isObjectLayer(layer: MapLayer): layer is ObjectLayer {
   return layer.type === 'objectgroup';
 }
 
+/** The name of the map each checked map object was read for, so later errors can name it. */
+const mapNames = new WeakMap<object, string>();
+
+export function nameMap(map: MapData, mapName: string): MapData {
+  mapNames.set(map, mapName);
+  return map;
+}
+
+/** The map name that `map` was read for, if it came through `readMapObject`. */
+export function mapNameOf(map: unknown): string | undefined {
+  return typeof map === 'object' && map !== null ? mapNames.get(map) : undefined;
+}
+
 /** Largest map side in tiles and tile side in pixels that a map may state. */
 const MAX_MAP_SIDE = 1000;
 const MAX_TILE_SIDE = 4096;

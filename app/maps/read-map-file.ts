@@ -3,7 +3,7 @@
 // statement, which carries no data and ends the reading.
 import { MapFileError } from './errors';
 import { JsonReader, JsonSyntaxError } from './json-reader';
-import { toMapData, type MapData } from './map-data';
+import { nameMap, toMapData, type MapData } from './map-data';
 
 const DECLARATION = /^(?:var|let|const)[ \t\r\n]+([A-Za-z_$][\w$]*)[ \t\r\n]*=[ \t\r\n]*/;
 
@@ -17,8 +17,13 @@ export function readMapFile(text: string, mapName: string): Map<string, unknown>
   const reader = new JsonReader(text);
   const firstBrace = text.indexOf('{');
   if (firstBrace < 0) throw new MapFileError(mapName, 'the file holds no object');
-  const head = DECLARATION.exec(text.slice(0, firstBrace).replace(/^\s+/, ''));
-  if (!head || head[0].length !== text.slice(0, firstBrace).replace(/^\s+/, '').length) {
+  // Line comments count as blanks here too; the head holds no string that could hide one.
+  const headText = text
+    .slice(0, firstBrace)
+    .replace(/\/\/[^\n]*/g, ' ')
+    .replace(/^\s+/, '');
+  const head = DECLARATION.exec(headText);
+  if (!head || head[0].length !== headText.length) {
     throw new MapFileError(mapName, 'the text before the map object is no declaration');
   }
   reader.position = firstBrace;
@@ -55,5 +60,5 @@ function readDeclaredValue(reader: JsonReader, name: string, mapName: string): u
 export function readMapObject(text: string, mapName: string): MapData {
   const declarations = readMapFile(text, mapName);
   if (!declarations.has('Map')) throw new MapFileError(mapName, 'the file declares no Map');
-  return toMapData(declarations.get('Map'), mapName);
+  return nameMap(toMapData(declarations.get('Map'), mapName), mapName);
 }

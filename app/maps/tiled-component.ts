@@ -11,7 +11,7 @@ import {
   type Entity,
 } from '../platform/engine';
 import { MapFileError, MapLoadError } from './errors';
-import { isObjectLayer, isTileLayer, toMapData, type MapData, type ObjectLayer } from './map-data';
+import { isObjectLayer, isTileLayer, mapNameOf, toMapData, type MapData, type ObjectLayer } from './map-data';
 import { imageFileName, isSafeImageFileName } from './map-names';
 import { readMapFile } from './read-map-file';
 import { TileGrid } from './tile-grid';
@@ -106,7 +106,7 @@ export class TiledComponent implements Component {
     value: unknown,
     callback: MapLoadedCallback,
     failed: MapLoadFailedCallback = () => {},
-    mapName = 'map',
+    mapName = mapNameOf(value) ?? 'map',
   ): void {
     let map: MapData;
     try {
@@ -154,7 +154,12 @@ export class TiledComponent implements Component {
           fail(`tileset "${set.name}" reaches gid ${last}, beyond the ${MAX_GID_TABLE} gids a map may use`);
           return;
         }
-        for (let gid = set.firstgid; gid <= last; gid++) sheetByGid[gid] = sheet;
+        // A tileset owns the gids from its first gid on: where the cells of an earlier
+        // sheet run into a later one's range, the later sheet keeps them, in any load order.
+        for (let gid = set.firstgid; gid <= last; gid++) {
+          const owner = sheetByGid[gid];
+          if (owner === undefined || owner._tiledStartingId < set.firstgid) sheetByGid[gid] = sheet;
+        }
         ready.push(sheet);
         if (ready.length === map.tilesets.length) {
           ended = true;

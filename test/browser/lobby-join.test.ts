@@ -6,7 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { StaticServer } from '../fixtures/static-server.mjs';
 import { startArchiveHost, type ArchiveHost } from '../fixtures/archive-host.mjs';
-import { commandTable, startGameServer, type GameServer } from '../fixtures/game-server.mjs';
+import {
+  commandTable,
+  DEFAULT_COMMANDS,
+  startGameServer,
+  type GameServer,
+  type ScriptStep,
+} from '../fixtures/game-server.mjs';
 import { startRegistry, type Registry } from '../fixtures/registry.mjs';
 import { joinSession } from '../fixtures/scripts/join-session.mjs';
 import { launchBrowser, serveSite } from './harness';
@@ -30,9 +36,20 @@ interface Road {
   server: GameServer;
 }
 
+interface RoadOptions {
+  /** The server's steps after its start frame (else the join session, the unit streamed in). */
+  script?: ScriptStep[];
+  /** The commands the server knows (else all of them). */
+  commands?: string[];
+}
+
 /** A lobby whose registry offers one server, on the map `map`, with a shuffled table. */
-async function roadTo(map: string, seed: number): Promise<Road> {
-  const server = await startGameServer({ shuffle: seed, script: joinSession({ unitId: 'u9' }) });
+async function roadTo(map: string, seed: number, options: RoadOptions = {}): Promise<Road> {
+  const server = await startGameServer({
+    shuffle: seed,
+    commands: options.commands ?? DEFAULT_COMMANDS,
+    script: options.script ?? joinSession({ unitId: 'u9', playerName: 'Zed', spawnAt: { x: 300, y: 300 } }),
+  });
   const registry = await startRegistry({
     table: {
       capacity: { Europe: { [map]: { 8: { playerCount: 1 } } } },
@@ -150,6 +167,26 @@ describe('the road into a game', () => {
         ([name, , disabled, picture]) => disabled === true && picture === `../assets/spritesheet/${name}.png`,
       ),
     ).toBe(true);
+    // The server's answers right after the join found their handlers: the own client id,
+    // the players table, and the own unit streamed in under player control.
+    const connection = road.server.connections[0]!;
+    const answered = await until(
+      () =>
+        page.evaluate(() => {
+          const client = window.gnashlyDebug!.client!;
+          return {
+            clientId: client.clientId,
+            players: client.players ? Object.fromEntries(client.players) : null,
+            unit: client.playerUnit?.id() ?? null,
+          };
+        }),
+      (now) => now.unit !== null,
+    );
+    expect(answered).toEqual({
+      clientId: connection.id,
+      players: { [connection.id]: { name: 'Zed' } },
+      unit: 'u9',
+    });
     expect(road.lobby.errors).toEqual([]);
     await closeRoad(road);
   });
@@ -191,4 +228,122 @@ describe('the road into a game', () => {
     expect(road.lobby.errors).toEqual([]);
     await closeRoad(road);
   });
+});
+
+/** Replaces every command handler of the client with a recorder of its data. */
+async function recordHandlers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const client = window.gnashlyDebug!.client! as unknown as Record<string, unknown>;
+    const seen: [string, unknown][] = [];
+    (window as unknown as { __handled: typeof seen }).__handled = seen;
+    for (const name of Object.keys(client)) {
+      if (name.startsWith('_on')) client[name] = (data: unknown) => seen.push([name, data]);
+    }
+  });
+}
+
+describe('the game commands after the start frame', () => {
+  const scores = {
+    roundState: { state: 2, timeLeft: 55 },
+    scores: { c1: { name: 'Zed', score: 10, state: 'human', unitId: 'u9' } },
+  };
+  const texture = { unitId: 'u9', stats: { playerName: 'Zed', skin: 'taro', state: 'zombie', items: {} } };
+  // Every command the server sends, in one batch right behind its start frame.
+  const fromServer: [string, string, unknown][] = [
+    ['updatePlayerName', '_onUpdatePlayerName', 'Zed'],
+    ['noDuplicateIps', '_onNoDuplicateIps', { ip: '10.0.0.1' }],
+    ['maxPlayers', '_onMaxPlayers', 8],
+    ['afkKick', '_onAfkKick', null],
+    ['killStreakMessage', '_onKillStreakMessage', { playerName: 'Zed', killStreakCount: 3 }],
+    ['playerEntity', '_onPlayerEntity', { clientId: 'c1', unitId: 'u9' }],
+    ['playerScores', '_onPlayerScores', scores],
+    ['updatePlayerUnitTexture', '_onUpdatePlayerUnitTexture', texture],
+    ['gameOver', '_onGameOver', null],
+    ['reset', '_onReset', null],
+    ['updatePlayers', '_onUpdatePlayers', { c1: { name: 'Zed' } }],
+    ['buyItem', '_onBuyItem', 'potatoGun'],
+  ];
+
+  it('each reaches its handler with its data, even in the batch that follows the start frame', async () => {
+    const road = await roadTo('two_houses-0.12', 17, {
+      script: [{ batch: fromServer.map(([name, , data]) => [name, data]) }],
+    });
+    const { page } = road.lobby;
+    await page.waitForSelector('#play-button:not([disabled])');
+    await recordHandlers(page);
+    await page.click('#play-button');
+    const handled = await until(
+      () => page.evaluate(() => (window as unknown as { __handled: [string, unknown][] }).__handled),
+      (seen) => seen.length >= fromServer.length,
+    );
+    expect(handled).toEqual(fromServer.map(([, handler, data]) => [handler, data]));
+    expect(road.lobby.errors).toEqual([]);
+    await closeRoad(road);
+  });
+
+  it.each([
+    [
+      'backend on, with an id',
+      true,
+      'b-77',
+      DEFAULT_COMMANDS,
+      ['updatePlayerName', 'updatePlayerBackendID', 'playerEntity', 'qimChatJoinRoom'],
+    ],
+    [
+      'backend on, without an id',
+      true,
+      null,
+      DEFAULT_COMMANDS,
+      ['updatePlayerName', 'playerEntity', 'qimChatJoinRoom'],
+    ],
+    [
+      'backend off, with an id',
+      false,
+      'b-77',
+      DEFAULT_COMMANDS,
+      ['updatePlayerName', 'playerEntity', 'qimChatJoinRoom'],
+    ],
+    [
+      'a server that does not know the command',
+      true,
+      'b-77',
+      DEFAULT_COMMANDS.filter((name) => name !== 'updatePlayerBackendID'),
+      ['updatePlayerName', 'playerEntity', 'qimChatJoinRoom'],
+    ],
+  ])('the backend id: %s', async (_case, useBackend, backendId, commands, frames) => {
+    const road = await roadTo('two_houses-0.12', 23, { commands, script: [] });
+    const { page } = road.lobby;
+    await page.waitForSelector('#play-button:not([disabled])');
+    await page.evaluate(
+      ({ useBackend, backendId }) => {
+        const { pageState } = window.gnashlyDebug!.lib.shell;
+        pageState.g_useBackend = useBackend;
+        pageState.g_userBackendID = backendId;
+      },
+      { useBackend, backendId },
+    );
+    await page.click('#play-button');
+    await road.server.waitFor('qimChatJoinRoom');
+    const sent = gameFrames(road.server);
+    expect(sent.map(([name]) => name)).toEqual(frames);
+    if (frames.includes('updatePlayerBackendID'))
+      expect(sent[1]).toEqual(['updatePlayerBackendID', road.server.table.updatePlayerBackendID, 'b-77']);
+    expect(road.lobby.errors).toEqual([]);
+    await closeRoad(road);
+  });
+});
+
+it('tileset images that never load: the join goes on without tile layers or skin entries', async () => {
+  const road = await roadTo('two_houses-0.12', 29);
+  const { page } = road.lobby;
+  await page.route('**/assets/maps/**/*.png', (route) => route.abort());
+  await playAs(page, 'Zed');
+  await road.server.waitFor('qimChatJoinRoom');
+  // The own unit streams in over an empty scene.
+  await until(() => page.evaluate(() => window.gnashlyDebug!.client!.playerUnit !== null), Boolean);
+  expect(await mountedLayers(page)).toEqual([]);
+  expect(await page.locator('#skin-div .btn-buy-skin').count()).toBe(0);
+  expect(await page.isVisible('#login-modal')).toBe(false);
+  expect(road.lobby.errors).toEqual([]);
+  await closeRoad(road);
 });

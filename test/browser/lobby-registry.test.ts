@@ -284,3 +284,62 @@ describe('Play', () => {
     expect(registry.queries.filter((q) => q.call === 'availableServer')).toHaveLength(1);
   });
 });
+
+describe('the server list follows the choice of map and size', () => {
+  const WAITING = { html: 'Connecting...', disabled: true };
+
+  it('each change asks for the new choice and holds Play in "Connecting..." until the list comes', async () => {
+    const europe = { Europe: { playerCount: 2, maxPlayers: 8 } };
+    const { lobby, registry } = await lobbyWith({
+      capacity: {
+        Europe: {
+          'huthut-0.12': { 8: { playerCount: 1 }, 16: { playerCount: 1 } },
+          'two_houses-0.12': { 8: { playerCount: 1 } },
+          'lab_escape-0.12': { 8: { playerCount: 1 } },
+        },
+      },
+      serverList: (query: URLSearchParams) => {
+        const map = query.get('map');
+        // Never answered, and answered with what is no JSONP reply.
+        if (map === 'two_houses-0.12') return { holdMs: 60_000, value: europe };
+        if (map === 'lab_escape-0.12') return { rawText: 'alert(1)' };
+        return europe;
+      },
+      availableServer: { url: null },
+    });
+    const serverQueries = () =>
+      registry.queries
+        .filter((q) => q.call === 'serverList')
+        .map((q) => q.search.replace('&callback=callback', ''));
+    await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+    );
+
+    await lobby.page.selectOption('#max-players', '8');
+    await until(serverQueries, (queries) => queries.length === 2);
+    await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+    );
+
+    for (const map of ['two_houses-0.12', 'lab_escape-0.12']) {
+      await lobby.page.selectOption('#map-list', map);
+      await until(serverQueries, (queries) => queries.at(-1) === `?map=${map}&maxPlayers=8`);
+      const lists = await seen(lobby.page);
+      expect([lists.servers, lists.play]).toEqual([[['loading... ', 'loading... ', '']], WAITING]);
+    }
+    // A disabled Play does nothing.
+    await lobby.page.click('#play-button', { force: true });
+    expect(serverQueries()).toEqual([
+      '?map=huthut-0.12&maxPlayers=16',
+      '?map=huthut-0.12&maxPlayers=8',
+      '?map=two_houses-0.12&maxPlayers=8',
+      '?map=lab_escape-0.12&maxPlayers=8',
+    ]);
+    await lobby.page.click('#refresh-server-list-button');
+    await until(serverQueries, (queries) => queries.length === 5);
+    expect(registry.queries.some((q) => q.call === 'availableServer')).toBe(false);
+    expect(lobby.errors).toEqual([]);
+  });
+});

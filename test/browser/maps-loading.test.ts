@@ -145,7 +145,7 @@ describe('the packaged maps in the browser', () => {
   it('ends the load with a clear error when a tileset image is missing', async () => {
     const result = await loadInPage('test', 'three_houses-0.12/none', [400, 400], []);
     expect(result.error).toBe(
-      'map "map" did not load: the image of tileset "bas" did not load: ../assets/maps/three_houses-0.12/none/tilesheet.png',
+      'map "test" did not load: the image of tileset "bas" did not load: ../assets/maps/three_houses-0.12/none/tilesheet.png',
     );
   });
 

@@ -15,14 +15,22 @@ export interface ShellPageOptions {
   initScript?: string;
 }
 
+const OUTSIDE_SERVICES_NOWHERE = {
+  REGISTRY_BASE_ADDRESS: 'http://127.0.0.1:9',
+  MAP_ARCHIVE_BASE_ADDRESS: 'http://127.0.0.1:9',
+};
+
 export async function openShellPage(
   browser: Browser,
   siteUrl: string,
   options: ShellPageOptions = {},
 ): Promise<{ page: Page; errors: string[]; consoleLines: string[] }> {
+  // The outside services point nowhere unless a case gives them: a stand-in that
+  // `npm start` left on the default ports must not answer a test's page.
+  const settings = { ...OUTSIDE_SERVICES_NOWHERE, ...options.settings };
   const init = [
     options.device ? `window.__GNASHLY_DEVICE_DOUBLE__ = ${JSON.stringify(options.device)};` : '',
-    options.settings ? `window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify(options.settings)};` : '',
+    `window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify(settings)};`,
     options.initScript ?? '',
   ].join('\n');
   return openPage(browser, `${siteUrl}app/index.html${options.query ?? ''}`, {}, init.trim() || undefined);

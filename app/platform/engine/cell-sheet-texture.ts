@@ -25,6 +25,26 @@ export function cellSheetById(id: string): CellSheetTexture | undefined {
   return sheetRegister().get(id);
 }
 
+let warmContext: CanvasRenderingContext2D | null | undefined;
+
+/** Draws `image` once into a one-pixel canvas and waits for the drawing to be done. */
+function warmUp(image: CanvasImageSource | null): void {
+  if (image === null) return;
+  if (warmContext === undefined) {
+    warmContext =
+      typeof document === 'undefined'
+        ? null
+        : document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  }
+  if (!warmContext) return;
+  try {
+    warmContext.drawImage(image, 0, 0, 1, 1);
+    warmContext.getImageData(0, 0, 1, 1);
+  } catch {
+    // An image that cannot be drawn shows up when it is drawn for real; nothing to do here.
+  }
+}
+
 type CellGrid = { columns: number; rows: number } | { cellWidth: number; cellHeight: number };
 
 export class CellSheetTexture extends Texture {
@@ -117,9 +137,12 @@ export class CellSheetTexture extends Texture {
       this.events.emit(ok ? 'loaded' : 'failed', this);
       return;
     }
-    // Decoded off the main thread before anyone draws it, so the first frame that shows
-    // the sheet does not pay for the decode.
-    const emitLoaded = () => this.events.emit('loaded', this);
+    // Decoded off the main thread, then drawn once, so that the first frame that shows
+    // the sheet pays neither for the decode nor for readying the pixels to draw from.
+    const emitLoaded = () => {
+      warmUp(this.image);
+      this.events.emit('loaded', this);
+    };
     decode.call(this.image).then(emitLoaded, emitLoaded);
   }
 

@@ -7,11 +7,13 @@ import type { CellSheetTexture } from './cell-sheet-texture';
 import { currentDrawView, engine, hasEngine } from './engine';
 import { Entity } from './entity';
 import {
-  SECTION_BUILD_BUDGET_MS,
+  chargeTilesDrawn,
   createSectionCanvas,
+  mayBuildRow,
   sectionBudgetFor,
   sectionMemoryChanged,
   timeSectionBuild,
+  timeSectionRow,
   type SectionCanvas,
 } from './tile-sections';
 
@@ -22,7 +24,10 @@ interface Section {
   left: number;
   top: number;
   bytes: number;
-  /** The painted tiles' columns, and the rows still to draw: done when nextRow > lastRow. */
+  /** Whether the canvas has been made (when the first row is drawn). */
+  allocated: boolean;
+  /** The painted tiles' columns and rows, and the next row to draw: done when nextRow > lastRow. */
+  firstRow: number;
   firstColumn: number;
   lastColumn: number;
   nextRow: number;
@@ -215,6 +220,8 @@ export class TileLayerMap extends Entity {
       );
       return;
     }
+    // The frame's budget starts before anything of it is spent (canvases made below).
+    sectionBudgetFor(hasEngine() ? engine().frameCount : ++framesWithoutEngine);
     if (scaleX !== this.sectionScaleX || scaleY !== this.sectionScaleY) {
       this.dropSections();
       this.sectionScaleX = scaleX;
@@ -228,6 +235,7 @@ export class TileLayerMap extends Entity {
     const fromY = this.spanFrom;
     const toY = this.spanTo;
     let unfinishedInView: Section | null = null;
+    let tilesDrawn = 0;
     for (let sy = fromY; sy <= toY; sy++) {
       for (let sx = fromX; sx <= toX; sx++) {
         let section = this.sections.get(sectionKey(sx, sy));
@@ -244,15 +252,30 @@ export class TileLayerMap extends Entity {
         const r0 = sy * side;
         const c1 = Math.min(c0 + side, this.columnCount) - 1;
         const r1 = Math.min(r0 + side, this.rowCount) - 1;
-        this.drawTilesInView(ctx, originX, originY, scaleX, scaleY, left, top, right, bottom, c0, c1, r0, r1);
+        tilesDrawn += this.drawTilesInView(
+          ctx,
+          originX,
+          originY,
+          scaleX,
+          scaleY,
+          left,
+          top,
+          right,
+          bottom,
+          c0,
+          c1,
+          r0,
+          r1,
+        );
       }
     }
+    if (tilesDrawn > 0) chargeTilesDrawn(tilesDrawn);
     this.buildWithinBudget(unfinishedInView, left, top, right, bottom);
   }
 
   /**
-   * Spends what is left of the frame's build budget: rows of an unfinished section in
-   * view first, then of the nearest sections within half a section of the view, so
+   * Spends what is left of the frame's build budget (less what drawing unfinished
+   * sections tile by tile took this frame): rows of an unfinished section in view first, then of the nearest sections within half a section of the view, so
    * that they are ready before the camera gets there. Then drops the sections more than
    * three quarters of a section away: the memory held follows the area seen, not the map.
    */
@@ -263,17 +286,28 @@ export class TileLayerMap extends Entity {
     right: number,
     bottom: number,
   ): void {
-    const budget = sectionBudgetFor(hasEngine() ? engine().frameCount : ++framesWithoutEngine);
-    if (budget.spentMs >= SECTION_BUILD_BUDGET_MS) return;
+    if (!mayBuildRow()) return;
     const aheadX = this.sectionSide * this.tileW * this.sectionScaleX * BUILD_AHEAD_SECTIONS;
     const aheadY = this.sectionSide * this.tileH * this.sectionScaleY * BUILD_AHEAD_SECTIONS;
     const next = () => this.nearestUnfinished(left - aheadX, top - aheadY, right + aheadX, bottom + aheadY);
     let section = inView ?? next();
     let started = false;
-    while (section !== null && budget.spentMs < SECTION_BUILD_BUDGET_MS) {
+    while (section !== null && mayBuildRow()) {
       started = true;
       const building = section;
-      timeSectionBuild(() => this.drawSectionRow(building));
+      if (!building.allocated) {
+        building.allocated = true;
+        timeSectionBuild(() =>
+          this.allocateSection(
+            building,
+            building.firstColumn,
+            building.lastColumn,
+            building.firstRow,
+            building.lastRow,
+          ),
+        );
+      }
+      timeSectionRow(() => this.drawSectionRow(building));
       if (building.nextRow > building.lastRow) section = next();
     }
     if (!started) return;
@@ -351,8 +385,8 @@ export class TileLayerMap extends Entity {
   }
 
   /**
-   * Registers a section and its canvas, trimmed to the section's painted tiles (no
-   * canvas for an empty one); its rows are drawn later, a few per frame.
+   * Registers a section, trimmed to its painted tiles; its canvas is made when its first
+   * row is drawn (none for an empty section), and its rows a few per frame.
    */
   private startSection(sx: number, sy: number): Section {
     const side = this.sectionSide;
@@ -379,13 +413,14 @@ export class TileLayerMap extends Entity {
       left: 0,
       top: 0,
       bytes: 0,
+      allocated: false,
+      firstRow: minR,
       firstColumn: minC,
       lastColumn: maxC,
       nextRow: minR,
       lastRow: maxR,
     };
-    if (maxC >= 0) timeSectionBuild(() => this.allocateSection(section, minC, maxC, minR, maxR));
-    else {
+    if (maxC < 0) {
       section.nextRow = 1;
       section.lastRow = 0;
     }
@@ -407,12 +442,12 @@ export class TileLayerMap extends Entity {
     sectionMemoryChanged(section.bytes);
   }
 
-  /** Draws the next row of a section's tiles into its canvas. */
-  private drawSectionRow(section: Section): void {
+  /** Draws the next row of a section's tiles into its canvas; gives the tiles drawn. */
+  private drawSectionRow(section: Section): number {
     const target = section.context;
     const row = section.nextRow++;
-    if (target === null) return;
-    this.drawTiles(
+    if (target === null) return 0;
+    const tiles = this.drawTiles(
       target,
       -section.left,
       -section.top,
@@ -426,6 +461,7 @@ export class TileLayerMap extends Entity {
     // Canvas drawing may be deferred; reading one pixel makes it happen now, so the
     // frame's budget counts what the row really cost.
     target.getImageData?.(0, 0, 1, 1);
+    return tiles;
   }
 
   private drawTilesInView(
@@ -442,17 +478,17 @@ export class TileLayerMap extends Entity {
     c1: number,
     r0: number,
     r1: number,
-  ): void {
+  ): number {
     const tileWidth = this.tileW * scaleX;
     const tileHeight = this.tileH * scaleY;
     const fromColumn = Math.max(c0, Math.floor(left / tileWidth) - 1);
     const toColumn = Math.min(c1, Math.floor(right / tileWidth) + 1);
     const fromRow = Math.max(r0, Math.floor(top / tileHeight) - 1);
     const toRow = Math.min(r1, Math.floor(bottom / tileHeight) + 1);
-    this.drawTiles(ctx, originX, originY, scaleX, scaleY, fromColumn, toColumn, fromRow, toRow);
+    return this.drawTiles(ctx, originX, originY, scaleX, scaleY, fromColumn, toColumn, fromRow, toRow);
   }
 
-  /** Draws tiles c0..c1 x r0..r1 with their top-left corners on whole device pixels. */
+  /** Draws tiles c0..c1 x r0..r1 with their top-left corners on whole device pixels; gives the count. */
   private drawTiles(
     ctx: Context2D,
     originX: number,
@@ -463,7 +499,8 @@ export class TileLayerMap extends Entity {
     c1: number,
     r0: number,
     r1: number,
-  ): void {
+  ): number {
+    let drawn = 0;
     for (let row = r0; row <= r1; row++) {
       const y = edge(row, this.tileH, scaleY);
       const height = edge(row + 1, this.tileH, scaleY) - y;
@@ -485,8 +522,10 @@ export class TileLayerMap extends Entity {
           edge(column + 1, this.tileW, scaleX) - x,
           height,
         );
+        drawn++;
       }
     }
+    return drawn;
   }
 
   /** Rotated, mirrored or isometric layers: every tile in the layer's own space. */

@@ -199,3 +199,38 @@ it('a second success for the same name replaces its entry', async () => {
   await update('m-0.1');
   expect(getMapPath('m-0.1')).toBe('file:///b/m//');
 });
+
+it('a name without a hyphen probes its one folder twice, then fails', async () => {
+  const { log } = scriptedPage({ present: [], events: [['complete', { localPath: '/s' }]] });
+  tryUpdatingMapIfNeeded('huthut', 'http://host/assets/maps/huthut.zip', () => log.push('finished'));
+  await settled();
+  expect(log).toEqual([
+    'probe ../assets/maps/huthut/map',
+    'dialog hidden',
+    'probe file:///s/huthut/map',
+    'probe file:///s/huthut/map',
+    'dialog hidden',
+    `alert ${MAP_UPDATE_FAILED_TEXT}; flag true`,
+    'restart',
+  ]);
+});
+
+it('a sync plugin that throws at the request ends in the failure too', async () => {
+  const log: string[] = [];
+  setMapUpdaterHooks({
+    fileExists: async () => false,
+    archiveSync: () => ({
+      sync() {
+        throw new Error('no storage on this device');
+      },
+    }),
+    showDownloadDialog: () => log.push('dialog shown'),
+    hideDownloadDialog: () => log.push('dialog hidden'),
+    alert: (text) => log.push(`alert ${text}`),
+    restartApp: () => log.push('restart'),
+  });
+  tryUpdatingMapIfNeeded('m-0.1', 'http://host/m-0.1.zip', () => log.push('finished'));
+  await settled();
+  expect(log).toEqual(['dialog hidden', `alert ${MAP_UPDATE_FAILED_TEXT}`, 'restart']);
+  expect(pageState.g_startedFbLoginDialog).toBe(false);
+});

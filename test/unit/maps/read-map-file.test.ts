@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MapFileError, readMapFile, readMapObject } from '../../../app/maps';
+import { MapFileError, keysInFileOrder, mapNameOf, readMapFile, readMapObject } from '../../../app/maps';
 
 const TRAILER =
   "if (typeof (module) !== 'undefined' && typeof (module.exports) !== 'undefined') { module.exports = Map; }";
@@ -67,9 +67,22 @@ describe('readMapFile', () => {
       [['__proto__'], true, undefined],
     ],
     ['unicode escapes', mapFile(', "name":"caf\\u00e9"'), (m: Record<string, unknown>) => m.name, 'café'],
+    [
+      'keys that are whole numbers keep file order too',
+      mapFile(', "skins":{"turkey":{"price":1}, "2000":{"price":2}, "elf":{"price":3}, "10":{"price":4}}'),
+      (m: Record<string, unknown>) => keysInFileOrder(m.skins as object),
+      ['turkey', '2000', 'elf', '10'],
+    ],
   ])('%s', (_what, text, pick, expected) => {
     const map = readMapFile(text, 'sample').get('Map') as Record<string, unknown>;
     expect(pick(map)).toEqual(expected);
+  });
+
+  it('skips line comments before the declaration and between declarations', () => {
+    const text = `// made by the map tools\nvar Map = // the map\n{"height":1}\n// spawn points\nvar SpawnPositions = [];\n`;
+    const declarations = readMapFile(text, 'a');
+    expect([...declarations.keys()]).toEqual(['Map', 'SpawnPositions']);
+    expect(declarations.get('Map')).toEqual({ height: 1 });
   });
 
   it('reads the same with and without ";" after the map object', () => {
@@ -117,6 +130,10 @@ describe('readMapFile', () => {
 });
 
 describe('readMapObject', () => {
+  it('remembers which map the object was read for', () => {
+    expect(mapNameOf(readMapObject(mapFile(''), 'test'))).toBe('test');
+  });
+
   it.each([
     ['a width that is no whole number', mapFile('').replace('"width":1', '"width":1.5'), '"width"'],
     [

@@ -173,6 +173,19 @@ describe('TileLayerMap drawn in sections', () => {
     expect(sectionDraws(settled)).toHaveLength(3);
   });
 
+  it('builds fewer rows in a frame that draws much of the view tile by tile, but at least one', () => {
+    const rowsBuilt = () => canvases.flatMap((c) => c.context.calls).length / 20;
+    layerOf(100, 100);
+    frameAt(1920, 1920);
+    const before = rowsBuilt();
+    const calls = frameAt(1920, 1920);
+    // Rows cost 1 ms each, so the build budget alone would allow 4 rows; the 300-odd
+    // tiles drawn one by one this frame take part of the frame's tile work.
+    expect(tileDraws(calls).length).toBeGreaterThan(300);
+    expect(rowsBuilt() - before).toBeGreaterThanOrEqual(1);
+    expect(rowsBuilt() - before).toBeLessThan(4);
+  });
+
   it('trims a section to its painted tiles and makes no canvas for an empty one', () => {
     const layer = layerOf(40, 20, (column, row) => column >= 22 && column <= 23 && row === 5);
     settleAt(1280, 640);

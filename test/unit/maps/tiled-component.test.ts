@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SERVER_URL_REFUSAL, TileGrid, TiledComponent, tiledLog, type MapData } from '../../../app/maps';
+import {
+  SERVER_URL_REFUSAL,
+  TileGrid,
+  TiledComponent,
+  nameMap,
+  tiledLog,
+  type MapData,
+} from '../../../app/maps';
 import { CellSheetTexture, Engine, TileLayerMap } from '../../../app/platform/engine';
 import { installFakeImages } from './fake-images';
 
@@ -94,6 +101,27 @@ describe('TiledComponent on a client', () => {
     });
   });
 
+  // The first sheet's image holds 4 cells (gids 1-4) but the next sheet starts at gid 3.
+  it.each([
+    ['first sheet first', ['a', 'b']],
+    ['second sheet first', ['b', 'a']],
+  ])('gives overlapping gids to the later tileset whichever loads first (%s)', (_what, order) => {
+    const local = installFakeImages({ 'maps/m/a.png': [128, 128], 'maps/m/b.png': [64, 128] });
+    const callback = vi.fn();
+    const sheets: SheetSpec[] = [
+      { name: 'a', image: [128, 128], tile: [64, 64], firstgid: 1 },
+      { name: 'b', image: [64, 128], tile: [64, 64], firstgid: 3 },
+    ];
+    loader.loadJson(sampleMap(sheets, [tileLayer('floor', [1, 2, 3, 4, 5, 0, 0, 0])]), callback);
+    for (const name of order) local.finish(`maps/m/${name}.png`);
+    expect(paints(callback.mock.calls[0]![0][0] as TileLayerMap)).toEqual({
+      '0,0': ['a', 1],
+      '1,0': ['a', 2],
+      '2,0': ['b', 1],
+      '3,0': ['b', 2],
+    });
+  });
+
   it.each([
     ['the main sheet', MAIN, 27, 20],
     ['a sheet whose image has a strip beside its tiles', FIVE_BY_THREE, 2, 1],
@@ -177,6 +205,16 @@ describe('TiledComponent on a client', () => {
     expect(failed).toHaveBeenCalledTimes(1);
     expect(failed.mock.calls[0]![0].message).toBe(
       'map "map" did not load: the image of tileset "5x3" did not load: maps/m/5x3.png',
+    );
+  });
+
+  it('names the map in a load error when the map object was read for a named map', () => {
+    const failed = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loader.loadJson(nameMap(sampleMap([MAIN], []), 'two_houses-0.10'), vi.fn(), failed);
+    images.finish('maps/m/tilesheet.png', false);
+    expect(failed.mock.calls[0]![0].message).toBe(
+      'map "two_houses-0.10" did not load: the image of tileset "tilesheet" did not load: maps/m/tilesheet.png',
     );
   });
 

@@ -7,7 +7,7 @@ import { createRandom } from '../lib/prng.mjs';
 import { editorExport, mapObject, tileLayer, tilesetChain } from '../lib/records.mjs';
 import { editorExportText, mapFileText } from '../lib/map-file.mjs';
 import { mainSheet } from '../lib/sheets.mjs';
-import { mainSheetTiles } from '../lib/tile-art.mjs';
+import { floorTilesOfLook } from '../lib/tile-art.mjs';
 
 const SIZE = 10;
 const WALL_GID = 19;
@@ -25,7 +25,7 @@ export function testMap() {
     .filter((cell) => !holes.has(cell))
     .concat(spawnCell)
     .sort((a, b) => a - b);
-  floor.fill(random.shuffled(filled), random.shuffled(mainSheetTiles('floor', 540)).slice(0, 4), random);
+  floor.fill(random.shuffled(filled), random.shuffled(floorTilesOfLook('stone', 540)).slice(0, 4), random);
   const walls = new Grid(SIZE, SIZE);
   for (const cell of walls.ring(0)) walls.cells[cell] = WALL_GID;
   return mapObject({

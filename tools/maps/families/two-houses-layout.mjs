@@ -1,7 +1,7 @@
 // The tile layers of the two_houses maps: two houses with rooms inside a double outer
 // wall, gardens with trees around them, and the edits that the later drawings make.
 import { Grid, cellAt } from '../lib/grid.mjs';
-import { mainSheetTiles } from '../lib/tile-art.mjs';
+import { floorTilesOfLook, mainSheetTiles } from '../lib/tile-art.mjs';
 
 export const WIDTH = 35;
 export const SPAWN_POINTS = [
@@ -94,14 +94,8 @@ export function firstDrawing(random) {
   walls.fill(random.shuffled(houseWallCells(walls, 315)), wallGids, random);
 
   // Floor everywhere but the outermost ring and part of the second one (246 cells empty).
-  const floorGids = random
-    .shuffled(mainSheetTiles('floor', 540).filter((gid) => gid < 397 || gid > 399))
-    .slice(0, 51);
-  const regions = {
-    garden: floorGids.slice(0, 20),
-    houseA: floorGids.slice(20, 35),
-    houseB: floorGids.slice(35),
-  };
+  // Grass in the garden, planks in house A and stone tiles in house B: 20 + 15 + 16 gids.
+  const regions = floorLooks(random, 540, [20, 15, 16]);
   const secondRing = walls.ring(1);
   const empty = new Set([...walls.ring(0), ...secondRing.slice(0, 66)]);
   const byRegion = { garden: [], houseA: [], houseB: [] };
@@ -112,6 +106,15 @@ export function firstDrawing(random) {
   const treeGids = random.shuffled(mainSheetTiles('tree', 540)).slice(0, 4);
   trees.fill(random.shuffled(gardenCells(walls, trees)).slice(0, 44), treeGids, random);
   return { floor, walls, trees };
+}
+
+/** Floor gids by region: `counts` of grass, planks and stone tiles (the slabs 397-399 kept for the edit). */
+function floorLooks(random, tileCount, [garden, houseA, houseB]) {
+  const pick = (look, count) =>
+    random
+      .shuffled(floorTilesOfLook(look, tileCount).filter((gid) => gid < 397 || gid > 399))
+      .slice(0, count);
+  return { garden: pick('grass', garden), houseA: pick('planks', houseA), houseB: pick('stone', houseB) };
 }
 
 /** Garden cells free for a tree: off the outer ring, off walls, off spawn points. */
@@ -160,10 +163,11 @@ export function editedDrawing(first, random) {
   const floor = first.floor.clone();
   const walls = first.walls.clone();
   const trees = first.trees.clone();
-  // Floor: 28 cells take the three new slab tiles 397-399.
+  // Floor: 28 cells of a garden row between the houses become a path of the new slab
+  // tiles 397-399.
   retile(
     floor,
-    floor.interior(2).filter((cell) => floor.cells[cell] !== 0),
+    floor.interior(2).filter((cell) => floor.cells[cell] !== 0 && Math.floor(cell / WIDTH) === 28),
     [397, 398, 399],
     28,
     random,
@@ -242,8 +246,9 @@ export function redrawing(first, random) {
   // Floor under all but the two outer rings and 133 wall cells (481 cells empty).
   const underWalls = new Set(random.shuffled(wallCells).slice(0, 133));
   const floorCells = floor.interior(2).filter((cell) => !underWalls.has(cell));
-  const floorGids = random.shuffled(mainSheetTiles('floor', 1404)).slice(0, 52);
-  floor.fill(random.shuffled(floorCells), floorGids, random);
+  const looks = floorLooks(random, 1404, [20, 16, 16]);
+  for (const [region, gids] of Object.entries(looks))
+    floor.fill(random.shuffled(floorCells.filter((cell) => regionOf(floor, cell) === region)), gids, random);
 
   const treeGids = random.shuffled(mainSheetTiles('tree', 1404)).slice(0, 5);
   const free = walls

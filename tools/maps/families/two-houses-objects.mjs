@@ -37,7 +37,7 @@ export function firstObjects(random) {
   odd[0].size = [about(51.489, random), about(56.553, random)];
   for (const piece of odd.slice(1)) piece.size = [random.fraction(56, 100), random.fraction(60, 110)];
   pieces.push(
-    { gid: 541, size: [128, 64], name: 'fishtank' },
+    { gid: 541, size: [128, 64], name: 'fishtank', rotation: 0 },
     { gid: 541, size: [random.fraction(100, 127), random.fraction(58, 63)] },
     { gid: 542, size: [128, 43], name: 'plasma tv', rotation: 180 },
     { gid: 542, size: [random.fraction(110, 127), random.fraction(44, 50)] },

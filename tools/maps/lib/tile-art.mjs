@@ -13,22 +13,73 @@ export function markColour(index) {
   ];
 }
 
-const FLOOR_COLOURS = [
-  [196, 160, 112],
-  [178, 140, 96],
-  [210, 196, 170],
-  [150, 170, 120],
-  [120, 150, 96],
-  [200, 120, 100],
-  [170, 170, 190],
-  [220, 210, 150],
+/**
+ * Floor tiles come in four looks, by tile number, so that a room or a garden laid from
+ * one look reads as one surface: grass, wooden planks, stone tiles and paving slabs.
+ * Tiles of one look differ only in a slight shade and their pattern's offset.
+ */
+const FLOOR_LOOKS = [
+  { look: 'grass', from: 1, to: 60 },
+  { look: 'planks', from: 61, to: 100 },
+  { look: 'stone', from: 101, to: 135 },
+  { look: 'slabs', from: 379, to: 405 },
+  { look: 'grass', from: 541, to: 640 },
+  { look: 'planks', from: 641, to: 720 },
+  { look: 'stone', from: 721, to: 800 },
 ];
-const WALL_COLOURS = [
-  [96, 84, 78],
-  [120, 110, 104],
-  [80, 70, 90],
-  [110, 80, 60],
-];
+const FLOOR_BASE = {
+  grass: [112, 150, 84],
+  planks: [176, 136, 92],
+  stone: [188, 184, 172],
+  slabs: [160, 150, 136],
+};
+
+/** The look of floor tile `index`. */
+export function floorLook(index) {
+  return FLOOR_LOOKS.find((range) => index >= range.from && index <= range.to)?.look ?? 'stone';
+}
+
+/** Floor tile numbers of one look in a main sheet of `tileCount` tiles. */
+export function floorTilesOfLook(look, tileCount) {
+  return mainSheetTiles('floor', tileCount).filter((index) => floorLook(index) === look);
+}
+
+function shaded([r, g, b], amount) {
+  const clamp = (v) => Math.max(0, Math.min(255, v));
+  return [clamp(r + amount), clamp(g + amount), clamp(b + amount), 255];
+}
+
+function darker(colour, amount = 40) {
+  return shaded(colour, -amount);
+}
+
+function paintFloor(raster, x, y, w, h, index) {
+  const look = floorLook(index);
+  const base = shaded(FLOOR_BASE[look], (index % 5) * 3 - 6);
+  raster.fillRect(x, y, w, h, base);
+  const line = darker(base, 18);
+  if (look === 'grass') {
+    // A few darker blades, placed by the tile number.
+    for (let i = 0; i < 6; i++) {
+      const bx = (index * 17 + i * 23) % (w - 4);
+      const by = (index * 29 + i * 19) % (h - 6);
+      raster.fillRect(x + bx, y + by, 2, 5, line);
+    }
+  } else if (look === 'planks') {
+    for (let row = 0; row * 16 < h; row++) {
+      raster.fillRect(x, y + row * 16, w, 1, line);
+      const joint = (index * 13 + row * 24) % w;
+      raster.fillRect(x + joint, y + row * 16, 1, 16, line);
+    }
+  } else {
+    const size = look === 'stone' ? 32 : 21;
+    const shift = look === 'slabs' ? (index % 3) * 7 : 0;
+    for (let offset = 0; offset < h; offset += size) raster.fillRect(x, y + offset, w, 1, line);
+    for (let offset = shift; offset < w; offset += size) raster.fillRect(x + offset, y, 1, h, line);
+  }
+}
+
+const WALL_BASE = [104, 96, 92];
 const TREE_COLOURS = [
   [40, 120, 50],
   [60, 140, 60],
@@ -43,25 +94,10 @@ const PROP_COLOURS = [
   [60, 140, 140],
 ];
 
-function darker([r, g, b], amount = 40) {
-  return [Math.max(0, r - amount), Math.max(0, g - amount), Math.max(0, b - amount), 255];
-}
-
-function paintFloor(raster, x, y, w, h, index) {
-  const base = FLOOR_COLOURS[index % FLOOR_COLOURS.length];
-  raster.fillRect(x, y, w, h, base);
-  const line = darker(base, 24);
-  // Planks or slabs: the pattern varies with the tile number so that neighbours differ.
-  const step = [8, 16, 32][index % 3];
-  for (let offset = step; offset < h; offset += step) raster.fillRect(x, y + offset, w, 1, line);
-  if (index % 2 === 0)
-    for (let offset = step; offset < w; offset += step) raster.fillRect(x + offset, y, 1, h, line);
-}
-
 function paintWall(raster, x, y, w, h, index) {
-  const base = WALL_COLOURS[index % WALL_COLOURS.length];
+  const base = shaded(WALL_BASE, (index % 4) * 4 - 6);
   raster.fillRect(x, y, w, h, base);
-  const mortar = darker(base, 30);
+  const mortar = darker(base, 26);
   const course = 16;
   for (let row = 0; row * course < h; row++) {
     raster.fillRect(x, y + row * course, w, 2, mortar);
@@ -100,7 +136,7 @@ const PAINTERS = {
 };
 
 function paintMark(raster, x, y, w, h, index) {
-  const size = Math.max(6, Math.round(Math.min(w, h) * 0.3));
+  const size = Math.max(8, Math.round(Math.min(w, h) * 0.16));
   raster.fillRect(
     x + Math.round((w - size) / 2),
     y + Math.round((h - size) / 2),
@@ -147,9 +183,13 @@ export const MAIN_SHEET_KINDS = [
   { kind: 'tree', from: 1001, to: 1100 },
 ];
 
+/** Main-sheet tiles that the house maps' debris pieces show: drawn as props, never laid as floor or wall. */
+const DEBRIS_TILES = new Set([129, 147, 183, 186, 296, 321, 323]);
+
 export function mainSheetKindOf(tileCount) {
   return (index) => {
     if (index === tileCount) return 'border';
+    if (DEBRIS_TILES.has(index)) return 'prop';
     for (const range of MAIN_SHEET_KINDS) if (index >= range.from && index <= range.to) return range.kind;
     return 'prop';
   };
