@@ -39,17 +39,10 @@ export function logSkinLock(): boolean {
   return unlocked;
 }
 
-/** Said when a tap on a share element finds no way to share. */
-export const SHARE_UNAVAILABLE =
-  'Sharing on Facebook is not available here. Share from the gnashly app to unlock the skins.';
-
 export function shareOnFacebook(): void {
   const facebook = device().facebook;
   if (!facebook) {
-    // Neither the app's Facebook plugin nor Facebook's web SDK is there: the share
-    // cannot open, and without its answer the skins cannot unlock.
-    console.log('fb: no Facebook plugin, no share');
-    pageActions.alert(SHARE_UNAVAILABLE);
+    shareWithoutPlugin();
     return;
   }
   pageState.g_startedFbLoginDialog = true;
@@ -71,6 +64,11 @@ export function shareOnFacebook(): void {
       pageState.g_startedFbLoginDialog = false;
     },
   );
+}
+
+/** Without a Facebook plugin (the app's, or the web SDK's in a browser) a share does nothing. */
+function shareWithoutPlugin(): void {
+  console.log('fb: no Facebook plugin, no share');
 }
 
 /** Reads the stored Facebook login; when both halves exist, logs into the backend with them. */
