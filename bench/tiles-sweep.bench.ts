@@ -40,6 +40,8 @@ interface SweepFigures {
   longestWhileBuildingMs: number;
   framesBuilding: number;
   framesOver16ms: number;
+  /** The frames over 16.7 ms: frame number, time, build steps taken in it. */
+  slowFrames: [number, number, number][];
   mostSectionBytes: number;
   wholeMapBytes: number;
 }
@@ -71,6 +73,7 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
       let longestWhileBuilding = 0;
       let framesBuilding = 0;
       let mostBytes = 0;
+      const slowFrames: [number, number, number][] = [];
       const centreX = (data.width * 64) / 2;
       const centreY = (data.height * 64) / 2;
       for (let frame = 0; frame < framesPerLoop * loops; frame++) {
@@ -83,6 +86,7 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
         const spent = performance.now() - start;
         const built = lib.engine.sectionBuildSteps() - stepsBefore;
         times.push(spent);
+        if (spent > 16.7) slowFrames.push([frame, Math.round(spent * 10) / 10, built]);
         if (built > 0 && frame > 0) {
           framesBuilding++;
           longestWhileBuilding = Math.max(longestWhileBuilding, spent);
@@ -103,6 +107,7 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
         longestWhileBuildingMs: longestWhileBuilding,
         framesBuilding,
         framesOver16ms: times.filter((time) => time > 16.7).length,
+        slowFrames,
         mostSectionBytes: mostBytes,
         wholeMapBytes:
           tileLayers.length * Math.round(data.width * 64 * scale) * Math.round(data.height * 64 * scale) * 4,
@@ -156,6 +161,7 @@ it('draws the largest house map from sections at the game zoom, against tile by 
       `tile layers of ${MAP} at 1280 x 720, scale ${sections.scale}, ${sections.frames} frames of camera sweep`,
       `sections:     median ${ms(sections.medianMs)}, p95 ${ms(sections.p95Ms)}, longest ${ms(sections.longestMs)}, ${sections.framesOver16ms} frames over 16.7 ms`,
       `              first frame after the load (images decoded, view drawn tile by tile) ${ms(sections.firstFrameMs)}`,
+      `              frames over 16.7 ms (frame, ms, build steps): ${JSON.stringify(sections.slowFrames)}`,
       `              longest later frame while sections were built ${ms(sections.longestWhileBuildingMs)} (${sections.framesBuilding} frames built)`,
       `              section memory at most ${mb(sections.mostSectionBytes)} (whole map at this scale, 3 layers: ${mb(sections.wholeMapBytes)})`,
       `              160 x 160 tile layer crossed diagonally: at most ${mb(large.mostBytes)} of sections (whole layer ${mb(large.wholeLayerBytes)}, ${large.sections} sections)`,
