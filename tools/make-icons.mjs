@@ -128,6 +128,34 @@ function drawSharePicture(g, size) {
   g.font = `${Math.round(size * 0.13)}px "DejaVu Sans Bold"`;
   g.textAlign = 'center';
   g.fillText('gnashly', size / 2, size * 0.9);
+  shareBadge(g, size * 0.82, size * 0.18, size * 0.16);
+}
+
+/** A blue badge with the share sign (three joined dots), so the picture reads as "share". */
+function shareBadge(g, cx, cy, radius) {
+  g.fillStyle = '#3b5998';
+  g.beginPath();
+  g.arc(cx, cy, radius, 0, Math.PI * 2);
+  g.fill();
+  const dot = radius * 0.2;
+  const points = [
+    [cx + radius * 0.38, cy - radius * 0.42],
+    [cx - radius * 0.42, cy],
+    [cx + radius * 0.38, cy + radius * 0.42],
+  ];
+  g.strokeStyle = '#ffffff';
+  g.lineWidth = radius * 0.12;
+  g.beginPath();
+  g.moveTo(...points[0]);
+  g.lineTo(...points[1]);
+  g.lineTo(...points[2]);
+  g.stroke();
+  g.fillStyle = '#ffffff';
+  for (const [x, y] of points) {
+    g.beginPath();
+    g.arc(x, y, dot, 0, Math.PI * 2);
+    g.fill();
+  }
 }
 
 export function makeIcons(dir = outDir) {

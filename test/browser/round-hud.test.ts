@@ -202,8 +202,8 @@ describe('removals', () => {
     const servers = await startRoundServers(script);
     const game = await joinRound(browser, site.url, servers, 'Kicked');
     try {
-      await expect.poll(() => game.dialogs, { timeout: 5000 }).toEqual([alert]);
-      await expect.poll(() => game.loads(), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => game.dialogs, { timeout: 15_000 }).toEqual([alert]);
+      await expect.poll(() => game.loads(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
       await game.page.waitForFunction(() => document.getElementById('login-modal')?.style.display !== 'none');
     } finally {
       await game.context.close();

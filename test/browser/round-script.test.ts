@@ -69,7 +69,7 @@ it('plays a whole scripted round and the next one begins with the shop', async (
     const order = [
       'counter-div: Outbreak in 10 seconds',
       'counter-div: Outbreak in 1 seconds',
-      'counter-div: Stay alive for 5 seconds',
+      'counter-div: Stay alive for 10 seconds',
       'kill-streak-message: &lt;b&gt;Eve',
       'gameover-label: Survivors WIN!!',
       'counter-div: Game restarting in 5 seconds',

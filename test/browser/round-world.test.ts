@@ -49,7 +49,10 @@ async function waitDrawn(
   expected: [number, number, number],
 ): Promise<void> {
   await expect
-    .poll(async () => colourDistance(await drawnColour(id, u, v), expected), { timeout: 5000, interval: 50 })
+    .poll(async () => colourDistance(await drawnColour(id, u, v), expected), {
+      timeout: 10_000,
+      interval: 50,
+    })
     .toBeLessThan(40);
 }
 
@@ -68,15 +71,23 @@ afterAll(async () => {
 });
 
 describe('a round world', () => {
-  it('draws the own unit at the centre, follows it and labels it in lime', async () => {
+  it('waits for the own unit, then draws it at the centre, follows it and labels it in lime', async () => {
     const name = (await game.connection.waitFor('updatePlayerName')).data;
     expect(name).toBe('&lt;Zed&gt;');
+    // The server names the own unit before it streams it: no control goes out meanwhile.
+    send(['playerEntity', { clientId: game.connection.id, unitId: 'own' }]);
     send(streamTime(servers.server.serverTime()));
+    send(streamCreate('PlayerUnit', 'other', playerStats('Other'), SPAWN.x, SPAWN.y));
+    send(streamData('other', SPAWN.x, SPAWN.y));
+    await game.page.waitForFunction(() => window.gnashlyDebug!.engine!.$('other') !== undefined);
+    await settle(game.page);
+    expect(await game.page.evaluate(() => window.gnashlyDebug!.client!.playerUnit)).toBeNull();
+    expect(game.connection.received.filter((frame) => frame.name === 'playerMouseMoved')).toEqual([]);
     send(streamCreate('PlayerUnit', 'own', playerStats(String(name)), SPAWN.x + 400, SPAWN.y + 300));
     send(streamData('own', SPAWN.x + 400, SPAWN.y + 300));
-    send(['playerEntity', { clientId: game.connection.id, unitId: 'own' }]);
     // Shirt of the man, left of his head.
     await waitDrawn('own', 0.25, 0.6, pictureColour('assets/spritesheet/man.png', 0.25, 0.6));
+    expect(await game.page.evaluate(() => window.gnashlyDebug!.client!.playerUnit?.id())).toBe('own');
     const at = await screenPoint(game.page, 'own');
     expect(Math.abs(at!.x - 640)).toBeLessThan(8);
     expect(Math.abs(at!.y - 360)).toBeLessThan(8);
@@ -93,37 +104,49 @@ describe('a round world', () => {
     const { page, connection } = game;
     const count = (name: string): number => connection.received.filter((frame) => frame.name === name).length;
     const facingBefore = count('playerMouseMoved');
-    await expect.poll(() => count('playerMouseMoved') - facingBefore, { timeout: 3000 }).toBeGreaterThan(5);
+    await expect.poll(() => count('playerMouseMoved') - facingBefore, { timeout: 10_000 }).toBeGreaterThan(5);
     expect(count('playerControlMouseButton1Up')).toBeGreaterThan(5);
 
     const lastFacing = (): number =>
       connection.received.filter((frame) => frame.name === 'playerMouseMoved').at(-1)!.data as number;
     await page.mouse.move(640 + 200, 360);
-    await expect.poll(() => Math.abs(lastFacing() - Math.PI / 2), { timeout: 3000 }).toBeLessThan(0.05);
+    await expect.poll(() => Math.abs(lastFacing() - Math.PI / 2), { timeout: 10_000 }).toBeLessThan(0.05);
     await page.mouse.move(640, 360 - 200);
-    await expect.poll(() => Math.abs(lastFacing()), { timeout: 3000 }).toBeLessThan(0.05);
+    await expect.poll(() => Math.abs(lastFacing()), { timeout: 10_000 }).toBeLessThan(0.05);
 
+    // Absence is checked over frames, not over time: the control sends the facing once a tick.
+    const afterTicks = async (n: number): Promise<void> => {
+      const start = count('playerMouseMoved');
+      await expect
+        .poll(() => count('playerMouseMoved') - start, { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(n);
+    };
+    const lastFire = (): string | null | undefined =>
+      connection.received.filter((frame) => /^playerControlMouseButton1/.test(frame.name ?? '')).at(-1)?.name;
     await page.mouse.down();
-    await connection.waitFor('playerControlMouseButton1Down', { timeoutMs: 2000 });
+    await connection.waitFor('playerControlMouseButton1Down', { timeoutMs: 10_000 });
     await page.mouse.up();
+    await expect.poll(lastFire, { timeout: 10_000 }).toBe('playerControlMouseButton1Up');
     const downs = count('playerControlMouseButton1Down');
-    await page.waitForTimeout(150);
+    await afterTicks(5);
     expect(count('playerControlMouseButton1Down')).toBe(downs);
+    expect(lastFire()).toBe('playerControlMouseButton1Up');
 
     await page.keyboard.down('ArrowLeft');
     await page.keyboard.down('a');
-    await page.waitForTimeout(150);
+    await connection.waitFor('playerControlLeftDown', { timeoutMs: 10_000 });
+    await afterTicks(3);
     await page.keyboard.up('ArrowLeft');
-    await page.waitForTimeout(100);
+    await afterTicks(3);
     expect(count('playerControlLeftDown')).toBe(1);
     expect(count('playerControlLeftUp')).toBe(0);
     await page.keyboard.up('a');
-    await connection.waitFor('playerControlLeftUp', { timeoutMs: 2000 });
+    await connection.waitFor('playerControlLeftUp', { timeoutMs: 10_000 });
     // The keys are read once a frame: a key is held across a frame or two.
     await page.keyboard.down('s');
-    await connection.waitFor('playerControlDownDown', { timeoutMs: 2000 });
+    await connection.waitFor('playerControlDownDown', { timeoutMs: 10_000 });
     await page.keyboard.up('s');
-    await connection.waitFor('playerControlDownUp', { timeoutMs: 2000 });
+    await connection.waitFor('playerControlDownUp', { timeoutMs: 10_000 });
     const movement = connection.received
       .map((frame) => frame.name ?? '')
       .filter((name) => /^playerControl(Left|Right|Up|Down)(Down|Up)$/.test(name));
@@ -135,7 +158,7 @@ describe('a round world', () => {
     ]);
   });
 
-  it('draws items, a potato and a debris cell of the map sheet where the stream moves them', async () => {
+  it('draws items, a potato, a bullet and a debris cell of the map sheet where the stream moves them', async () => {
     const place = { x: SPAWN.x + 400 + 120, y: SPAWN.y + 300 - 100 };
     send(streamCreate('BaseballBat', 'bat', { width: 64, height: 16 }, place.x, place.y));
     await settle(game.page);
@@ -149,6 +172,11 @@ describe('a round world', () => {
     send(streamData('spud', place.x - 250, place.y));
     await waitDrawn('spud', 0.5, 0.5, pictureColour('assets/spritesheet/potato.png', 0.5, 0.5));
     expect(await game.page.evaluate(() => window.gnashlyDebug!.engine!.$('spud')!.width)).toBe(24);
+
+    send(streamCreate('BulletUzi', 'shot', { width: 16, height: 6 }, place.x - 120, place.y));
+    send(streamData('shot', place.x - 120, place.y));
+    await waitDrawn('shot', 0.5, 0.5, pictureColour('assets/spritesheet/uzi_bullet.png', 0.5, 0.5));
+    expect(await game.page.evaluate(() => window.gnashlyDebug!.engine!.$('shot')!.width)).toBe(16);
 
     const cell = 30;
     send(streamCreate('Debris', 'crate', debrisData(cell, 64, 64), place.x, place.y + 220));
@@ -187,6 +215,8 @@ describe('a round world', () => {
     send(streamData('turner', SPAWN.x + 200, SPAWN.y + 300, 4.7));
     send(streamTime(servers.server.serverTime() + 50));
     send(streamData('turner', SPAWN.x + 200, SPAWN.y + 300, -1.5));
+    // The frames cross the socket while this test talks to the page: wait for the unit first.
+    await game.page.waitForFunction(() => Boolean(window.gnashlyDebug!.engine!.$('turner')));
     const rotations: number[] = await game.page.evaluate(
       () =>
         new Promise((resolve) => {

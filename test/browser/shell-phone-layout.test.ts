@@ -85,3 +85,13 @@ it('the game-over heading "ZOMBIES WIN!!" keeps to one line inside the width', a
   expect(label.right).toBeLessThanOrEqual(390);
   expect(label.oneLine).toBe(true);
 });
+
+it.each(['logging-in-modeal', 'mapdownloading-modal'])('the %s box stands 100 px below the top', async (id) => {
+  const page = await openPhonePage();
+  const top = await page.evaluate((dialogId) => {
+    const dialog = document.getElementById(dialogId)!;
+    window.gnashlyDebug!.lib.page.showModal(dialog);
+    return dialog.querySelector('.modal-content')!.getBoundingClientRect().top;
+  }, id);
+  expect(top).toBe(100);
+});

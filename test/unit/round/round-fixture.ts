@@ -17,9 +17,11 @@ export const ROUND_PAGE = `
     <button id="buy-item-baseball-bat"></button><button id="buy-item-potato-gun"></button></div>
   <input id="message" />`;
 
-export function setUpRound(): { engine: Engine; client: Client } {
+/** The round's page and engine; `advance(ms)` moves the engine clock and runs one frame body. */
+export function setUpRound(): { engine: Engine; client: Client; advance(ms: number): void } {
   document.body.innerHTML = ROUND_PAGE;
-  const engine = new Engine({ now: () => 0, requestFrame: () => {} });
+  let wall = 0;
+  const engine = new Engine({ now: () => wall, requestFrame: () => {} });
   const client = new Client();
   engine.client = client;
   const mainScene = new Scene('baseScene');
@@ -31,7 +33,11 @@ export function setUpRound(): { engine: Engine; client: Client } {
   client.mainScene = mainScene;
   client.objectScene = objectScene;
   client.vp1 = vp1;
-  return { engine, client };
+  const advance = (ms: number): void => {
+    wall += ms;
+    engine.step();
+  };
+  return { engine, client, advance };
 }
 
 export function addUnit(

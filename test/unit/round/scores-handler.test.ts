@@ -5,6 +5,7 @@ import type { Client } from '../../../app/game/client';
 import { addUnit, setUpRound, text } from './round-fixture';
 
 let client: Client;
+let advance: (ms: number) => void;
 
 function scores(gameState: number, time: number, table: Record<string, unknown>): void {
   onPlayerScores({ state: { gameState, time }, scores: table });
@@ -15,7 +16,7 @@ const floating = (): ClientScore[] =>
 
 describe('scores message', () => {
   beforeEach(() => {
-    ({ client } = setUpRound());
+    ({ client, advance } = setUpRound());
     client.clientId = 'me';
   });
 
@@ -58,6 +59,29 @@ describe('scores message', () => {
     ]);
     scores(0, 4, { me: { gold: 12.9, unitId: 'u1' } });
     expect(floating()).toHaveLength(1);
+  });
+
+  it('rises 25 px over a second, fades over 300 ms and is gone, on the engine clock', () => {
+    client.playerUnit = addUnit(client, 'u1', {}, 300, 400);
+    advance(16);
+    scores(0, 5, { me: { gold: 50 } });
+    const [rise] = floating();
+    expect([rise!.visible, rise!.depth(), rise!.layer(), rise!.width, rise!.height]).toEqual([
+      true,
+      1,
+      20000,
+      400,
+      80,
+    ]);
+    advance(500);
+    expect(rise!.translate.y).toBeCloseTo(367.5);
+    advance(500);
+    expect([rise!.translate.y, rise!.opacity]).toEqual([355, 1]);
+    advance(150);
+    expect(rise!.opacity).toBeCloseTo(0.5);
+    advance(150);
+    expect(rise!.destroyed).toBe(true);
+    expect(floating()).toEqual([]);
   });
 
   it('floats a fall with its minus in red, measured from the last floated points', () => {
