@@ -10,6 +10,7 @@ import {
   FB_DEV_ACCESS_TOKEN,
   FB_DEV_MODE,
   FB_DEV_USER_ID,
+  facebookSharerAddress,
   shareDescription,
   shareLinkAddress,
   sharePictureAddress,
@@ -42,14 +43,14 @@ export function logSkinLock(): boolean {
 /** Said when a tap on a share element finds no way to share. */
 export const SHARE_UNAVAILABLE =
   'Sharing on Facebook is not available here. Share from the gnashly app to unlock the skins.';
+/** Said when a plain browser opens Facebook's share page, whose outcome it never learns. */
+export const SHARE_IN_NEW_WINDOW =
+  'Facebook opens in a new window for your share. This browser cannot confirm the share, so the skins stay locked: a share from the gnashly app unlocks them.';
 
 export function shareOnFacebook(): void {
   const facebook = device().facebook;
   if (!facebook) {
-    // Neither the app's Facebook plugin nor Facebook's web SDK is there: the share
-    // cannot open, and without its answer the skins cannot unlock.
-    console.log('fb: no Facebook plugin, no share');
-    pageActions.alert(SHARE_UNAVAILABLE);
+    shareWithoutPlugin();
     return;
   }
   pageState.g_startedFbLoginDialog = true;
@@ -71,6 +72,22 @@ export function shareOnFacebook(): void {
       pageState.g_startedFbLoginDialog = false;
     },
   );
+}
+
+/**
+ * Neither the app's Facebook plugin nor Facebook's web SDK is there. A plain browser
+ * can still open Facebook's share page for the game's link, but it never learns whether
+ * the player shared, so the skins cannot unlock; in the app the share cannot open at all.
+ */
+function shareWithoutPlugin(): void {
+  if (device().outsideTheApp && facebookSharerAddress) {
+    console.log('fb: no web SDK, opening the share page');
+    device().openInSystemBrowser(`${facebookSharerAddress}?u=${encodeURIComponent(shareLinkAddress)}`);
+    pageActions.alert(SHARE_IN_NEW_WINDOW);
+    return;
+  }
+  console.log('fb: no Facebook plugin, no share');
+  pageActions.alert(SHARE_UNAVAILABLE);
 }
 
 /** Reads the stored Facebook login; when both halves exist, logs into the backend with them. */

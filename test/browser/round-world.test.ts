@@ -215,6 +215,8 @@ describe('a round world', () => {
     send(streamData('turner', SPAWN.x + 200, SPAWN.y + 300, 4.7));
     send(streamTime(servers.server.serverTime() + 50));
     send(streamData('turner', SPAWN.x + 200, SPAWN.y + 300, -1.5));
+    // The frames cross the socket while this test talks to the page: wait for the unit first.
+    await game.page.waitForFunction(() => Boolean(window.gnashlyDebug!.engine!.$('turner')));
     const rotations: number[] = await game.page.evaluate(
       () =>
         new Promise((resolve) => {

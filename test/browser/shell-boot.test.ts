@@ -42,7 +42,10 @@ describe('start-up', () => {
   ])('asks for immersive full screen where the device offers it (supported: %s)', async (supported, calls) => {
     const { page } = await openShellPage(env.browser, env.site.url, { device: { plugins: ['immersiveMode'], immersiveSupported: supported } });
     await waitForClient(page);
-    await page.waitForTimeout(50);
-    expect((await deviceCalls(page)).filter((name) => name.startsWith('immersiveMode'))).toEqual(calls);
+    const immersiveCalls = async () => (await deviceCalls(page)).filter((name) => name.startsWith('immersiveMode'));
+    await expect.poll(immersiveCalls, { timeout: 10_000 }).toHaveLength(calls.length);
+    // Nothing further follows the answer.
+    await page.waitForTimeout(100);
+    expect(await immersiveCalls()).toEqual(calls);
   });
 });

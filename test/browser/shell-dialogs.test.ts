@@ -45,10 +45,17 @@ async function topAt(x: number, y: number): Promise<string | undefined> {
 }
 
 const visible = (id: string) => page.locator(`#${id}`).isVisible();
-/** Visibility once a fading dialog has had time to finish. */
-const settledVisible = async (id: string) => {
+/**
+ * Checks a dialog's visibility once it has settled: a closing one is waited for (its
+ * fade may run late on a busy machine); one that must stay gets the fade's time to go.
+ */
+const expectSettled = async (id: string, shown: boolean) => {
+  if (!shown) {
+    await expect.poll(() => visible(id), { timeout: 10_000 }).toBe(false);
+    return;
+  }
   await page.waitForTimeout(200);
-  return visible(id);
+  expect(await visible(id)).toBe(true);
 };
 
 describe('at first show', () => {
@@ -107,7 +114,7 @@ describe('closing', () => {
     await resetScreens();
     await open(id);
     await page.mouse.click(5, 700);
-    expect(await settledVisible(id)).toBe(!closes);
+    await expectSettled(id, !closes);
   });
 
   it.each([
@@ -121,7 +128,7 @@ describe('closing', () => {
     await resetScreens();
     await open(id);
     await page.keyboard.press('Escape');
-    expect(await settledVisible(id)).toBe(!closes);
+    await expectSettled(id, !closes);
   });
 
   it('"Privacy Policy" in the lobby opens the policy over it; its Close button and its cross close it', async () => {
@@ -131,7 +138,7 @@ describe('closing', () => {
       await page.getByText('Privacy Policy', { exact: true }).click();
       await page.locator('#privacy-policy-modal').waitFor({ state: 'visible' });
       await page.locator(`#privacy-policy-modal ${closer}`).click();
-      expect(await settledVisible('privacy-policy-modal')).toBe(false);
+      await expectSettled('privacy-policy-modal', false);
       expect(await visible('login-modal')).toBe(true);
     }
   });

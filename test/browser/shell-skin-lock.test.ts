@@ -48,10 +48,10 @@ it('a failed share keeps the lock; a successful one lifts it, and a reload keeps
   await addSkinButtons(failing.page);
   await openShop(failing.page);
   await failing.page.locator('#unlock-skin-button').click();
-  await failing.page.waitForTimeout(50);
   expect(await deviceCalls(failing.page)).toContain('facebook.showDialog');
+  // The dialog's failure answer clears the flag; the lock stays.
+  await expect.poll(() => failing.page.evaluate(() => window.gnashlyDebug!.lib.shell.pageState.g_startedFbLoginDialog), { timeout: 10_000 }).toBe(false);
   expect(await lockLook(failing.page)).toEqual(LOCKED);
-  expect(await failing.page.evaluate(() => window.gnashlyDebug!.lib.shell.pageState.g_startedFbLoginDialog)).toBe(false);
 
   const { page } = await openShellPage(env.browser, env.site.url, { device: { plugins: ['facebook'] } });
   await waitForClient(page);

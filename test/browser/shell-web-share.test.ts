@@ -14,6 +14,8 @@ const env = useBrowserAndSite();
 const sdkDir = resolve(projectRoot, 'test/fixtures/web-sdk');
 const sdkHash = `sha384-${createHash('sha384').update(readFileSync(resolve(sdkDir, 'sdk.js'))).digest('base64')}`;
 const UNAVAILABLE = 'Sharing on Facebook is not available here. Share from the gnashly app to unlock the skins.';
+const IN_NEW_WINDOW =
+  'Facebook opens in a new window for your share. This browser cannot confirm the share, so the skins stay locked: a share from the gnashly app unlocks them.';
 let sdkHost: StaticServer;
 
 beforeAll(async () => {
@@ -52,13 +54,24 @@ async function sdkCalls(page: Page): Promise<unknown[][]> {
 }
 
 describe('in a plain browser', () => {
-  it('without the web SDK a tap on a share element says that sharing is not available here', async () => {
-    const { page, errors } = await openShellPage(env.browser, env.site.url);
+  it('without the web SDK a tap opens Facebook\'s share page for the link and says the skins stay locked', async () => {
+    const sharer = `${env.site.url}sharer.php`;
+    const { page, errors } = await openShellPage(env.browser, env.site.url, { settings: { FACEBOOK_SHARER_ADDRESS: sharer } });
+    await waitForClient(page);
+    await openShop(page);
+    const [popup, alerted] = await Promise.all([page.context().waitForEvent('page'), tapShare(page)]);
+    expect(alerted).toBe(IN_NEW_WINDOW);
+    expect(popup.url()).toBe(`${sharer}?u=${encodeURIComponent('https://gnashly.example/')}`);
+    expect(await page.locator('#unlock-skin-button').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.cookie)).not.toContain('fb-shared');
+    expect(errors).toEqual([]);
+  });
+
+  it('without the web SDK and without a share page a tap says that sharing is not available here', async () => {
+    const { page } = await openShellPage(env.browser, env.site.url, { settings: { FACEBOOK_SHARER_ADDRESS: '' } });
     await waitForClient(page);
     await openShop(page);
     expect(await tapShare(page)).toBe(UNAVAILABLE);
-    expect(await page.locator('#unlock-skin-button').isVisible()).toBe(true);
-    expect(errors).toEqual([]);
   });
 
   it('with the web SDK the SDK is started with the app id, and a share through it unlocks the skins', async () => {
@@ -95,8 +108,8 @@ describe('in a plain browser', () => {
   it.each([
     ['a changed file (wrong hash)', `sha384-${'A'.repeat(64)}`],
     ['no hash for a script of another site', ''],
-  ])('%s: the SDK never runs and the share says it is not available', async (_case, integrity) => {
-    const { page, errors } = await openShellPage(env.browser, env.site.url, { settings: sdkSettings(integrity) });
+  ])('%s: the SDK never runs', async (_case, integrity) => {
+    const { page, errors } = await openShellPage(env.browser, env.site.url, { settings: { ...sdkSettings(integrity), FACEBOOK_SHARER_ADDRESS: '' } });
     await waitForClient(page);
     await page.waitForTimeout(500);
     expect(await sdkCalls(page)).toEqual([]);

@@ -1,6 +1,7 @@
 // Acceptance check of the house map folders. Every expected value here is taken from
 // the tables of the house maps by hand; nothing is read from the generator.
 import { defineFolderCheck } from '../lib/registry.mjs';
+import { checkArchiveBeside, checkNoArchiveBeside } from './debris-checks.mjs';
 import {
   checkBorder,
   checkCellCounts,
@@ -353,6 +354,7 @@ defineFolderCheck('two_houses-0.10', (folder, report) => {
     files: FIRST_FILES,
   });
   checkFirstObjects(map, report, { zeroTurns: 34, turns: FIRST_TURNS });
+  checkArchiveBeside(folder, report, 'two_houses-0.10');
 });
 
 defineFolderCheck('two_houses-0.11', (folder, report) => {
@@ -382,6 +384,7 @@ defineFolderCheck('two_houses-0.11', (folder, report) => {
     folder.bytes('two_houses.json').equals(earlier.bytes('two_houses.json')),
     'editor export is the file of two_houses-0.10',
   );
+  checkArchiveBeside(folder, report, 'two_houses-0.11');
 });
 
 defineFolderCheck('two_houses-0.12', (folder, report) => {
@@ -396,6 +399,7 @@ defineFolderCheck('two_houses-0.12', (folder, report) => {
   );
   const map = folder.mapFile().declarations[0].value;
   checkTilesets(folder, map, report, 'two_houses', FIRST_SET);
+  checkNoArchiveBeside(folder, report, 'two_houses-0.12');
 });
 
 defineFolderCheck('two_houses', (folder, report) => {

@@ -17,6 +17,7 @@ import { mainSheet, propSheet } from '../lib/sheets.mjs';
 import { SPAWN_POINTS, editedDrawing, firstDrawing, redrawing } from './two-houses-layout.mjs';
 import { editedObjects, firstObjects, redrawnObjects, threeHousesObjects } from './two-houses-objects.mjs';
 import { Grid } from '../lib/grid.mjs';
+import { folderArchive } from './archive.mjs';
 import { mainSheetTiles } from '../lib/tile-art.mjs';
 
 const FIRST_SET = [
@@ -221,5 +222,8 @@ defineFamily({
       SHEET_1404,
       ...['1x2', '1x3', '1x8', '2x2', '2x3', '3x4'].map((name) => PROPS_1404[name]),
     ]);
+    // The two older versions also lie beside the folders as archives, as the map host serves them.
+    for (const name of ['two_houses-0.10', 'two_houses-0.11'])
+      output.put(`${name}.zip`, folderArchive(output, name));
   },
 });
