@@ -25,7 +25,6 @@ export const SETTING_DEFAULTS = {
   // The Facebook web SDK also needs the app id; without it no SDK loads.
   FACEBOOK_APP_ID: '',
   // Facebook's share page, opened in a plain browser that has no web SDK.
-  FACEBOOK_SHARER_ADDRESS: 'https://www.facebook.com/sharer/sharer.php',
   FACEBOOK_SDK_ADDRESS: 'https://connect.facebook.net/en_US/sdk.js',
   FACEBOOK_SDK_INTEGRITY: '',
   FACEBOOK_SDK_VERSION: 'v19.0',

@@ -10,7 +10,6 @@ import {
   FB_DEV_ACCESS_TOKEN,
   FB_DEV_MODE,
   FB_DEV_USER_ID,
-  facebookSharerAddress,
   shareDescription,
   shareLinkAddress,
   sharePictureAddress,
@@ -40,13 +39,6 @@ export function logSkinLock(): boolean {
   return unlocked;
 }
 
-/** Said when a tap on a share element finds no way to share. */
-export const SHARE_UNAVAILABLE =
-  'Sharing on Facebook is not available here. Share from the gnashly app to unlock the skins.';
-/** Said when a plain browser opens Facebook's share page, whose outcome it never learns. */
-export const SHARE_IN_NEW_WINDOW =
-  'Facebook opens in a new window for your share. This browser cannot confirm the share, so the skins stay locked: a share from the gnashly app unlocks them.';
-
 export function shareOnFacebook(): void {
   const facebook = device().facebook;
   if (!facebook) {
@@ -74,20 +66,9 @@ export function shareOnFacebook(): void {
   );
 }
 
-/**
- * Neither the app's Facebook plugin nor Facebook's web SDK is there. A plain browser
- * can still open Facebook's share page for the game's link, but it never learns whether
- * the player shared, so the skins cannot unlock; in the app the share cannot open at all.
- */
+/** Without a Facebook plugin (the app's, or the web SDK's in a browser) a share does nothing. */
 function shareWithoutPlugin(): void {
-  if (device().outsideTheApp && facebookSharerAddress) {
-    console.log('fb: no web SDK, opening the share page');
-    device().openInSystemBrowser(`${facebookSharerAddress}?u=${encodeURIComponent(shareLinkAddress)}`);
-    pageActions.alert(SHARE_IN_NEW_WINDOW);
-    return;
-  }
   console.log('fb: no Facebook plugin, no share');
-  pageActions.alert(SHARE_UNAVAILABLE);
 }
 
 /** Reads the stored Facebook login; when both halves exist, logs into the backend with them. */

@@ -15,7 +15,6 @@ export interface BuildSettings {
   FB_DEV_USER_ID: string;
   FB_DEV_ACCESS_TOKEN: string;
   FACEBOOK_APP_ID: string;
-  FACEBOOK_SHARER_ADDRESS: string;
   FACEBOOK_SDK_ADDRESS: string;
   FACEBOOK_SDK_INTEGRITY: string;
   FACEBOOK_SDK_VERSION: string;
@@ -90,7 +89,6 @@ export const androidStoreAddress = settings.ANDROID_STORE_ADDRESS;
 export const shareLinkAddress = settings.SHARE_LINK_ADDRESS;
 export const sharePictureAddress = settings.SHARE_PICTURE_ADDRESS;
 /** Facebook's share page, which a plain browser without the web SDK opens for the link. */
-export const facebookSharerAddress = settings.FACEBOOK_SHARER_ADDRESS;
 export const shareDescription = 'Humans hide, zombies tag: play gnashly with your friends!';
 
 export const stringNoInternetConnection = 'No internet connection, please connect to Internet to play this game';

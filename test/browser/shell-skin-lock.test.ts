@@ -72,7 +72,7 @@ it('a failed share keeps the lock; a successful one lifts it, and a reload keeps
   expect(await lockLook(page)).toEqual(UNLOCKED);
 });
 
-it('without the Facebook plugin a tap on the share elements says that sharing is not available, and changes nothing', async () => {
+it('without the Facebook plugin a tap on the share elements does nothing', async () => {
   const { page, errors } = await openShellPage(env.browser, env.site.url, { device: { plugins: [] } });
   await waitForClient(page);
   await page.evaluate(() => window.gnashlyDevice!.fire('deviceready'));
@@ -83,7 +83,8 @@ it('without the Facebook plugin a tap on the share elements says that sharing is
     void dialog.dismiss();
   });
   await page.locator('#unlock-skin-button').click();
-  await expect.poll(() => alerts).toEqual(['Sharing on Facebook is not available here. Share from the gnashly app to unlock the skins.']);
+  await page.waitForTimeout(300);
+  expect(alerts).toEqual([]);
   expect(await page.evaluate(() => window.gnashlyDebug!.lib.shell.pageState.g_startedFbLoginDialog)).toBe(false);
   expect(await page.locator('#unlock-skin-button').isVisible()).toBe(true);
   expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 // The Facebook share in a plain browser: through Facebook's web SDK when the build names
-// it (here a stand-in served from another origin with its integrity hash), and a clear
-// message when there is no way to share. Also the skin lock before device ready.
+// it (here a stand-in served from another origin with its integrity hash); without it a
+// tap does nothing. Also the skin lock before device ready.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -13,9 +13,6 @@ import { openShellPage, useBrowserAndSite, waitForClient } from './shell-page';
 const env = useBrowserAndSite();
 const sdkDir = resolve(projectRoot, 'test/fixtures/web-sdk');
 const sdkHash = `sha384-${createHash('sha384').update(readFileSync(resolve(sdkDir, 'sdk.js'))).digest('base64')}`;
-const UNAVAILABLE = 'Sharing on Facebook is not available here. Share from the gnashly app to unlock the skins.';
-const IN_NEW_WINDOW =
-  'Facebook opens in a new window for your share. This browser cannot confirm the share, so the skins stay locked: a share from the gnashly app unlocks them.';
 let sdkHost: StaticServer;
 
 beforeAll(async () => {
@@ -54,24 +51,17 @@ async function sdkCalls(page: Page): Promise<unknown[][]> {
 }
 
 describe('in a plain browser', () => {
-  it('without the web SDK a tap opens Facebook\'s share page for the link and says the skins stay locked', async () => {
-    const sharer = `${env.site.url}sharer.php`;
-    const { page, errors } = await openShellPage(env.browser, env.site.url, { settings: { FACEBOOK_SHARER_ADDRESS: sharer } });
+  it('without the web SDK a tap on the share elements does nothing', async () => {
+    const { page, errors } = await openShellPage(env.browser, env.site.url);
     await waitForClient(page);
     await openShop(page);
-    const [popup, alerted] = await Promise.all([page.context().waitForEvent('page'), tapShare(page)]);
-    expect(alerted).toBe(IN_NEW_WINDOW);
-    expect(popup.url()).toBe(`${sharer}?u=${encodeURIComponent('https://gnashly.example/')}`);
+    const popups: string[] = [];
+    page.context().on('page', (popup) => popups.push(popup.url()));
+    expect(await tapShare(page)).toBeNull();
+    expect(popups).toEqual([]);
     expect(await page.locator('#unlock-skin-button').isVisible()).toBe(true);
     expect(await page.evaluate(() => document.cookie)).not.toContain('fb-shared');
     expect(errors).toEqual([]);
-  });
-
-  it('without the web SDK and without a share page a tap says that sharing is not available here', async () => {
-    const { page } = await openShellPage(env.browser, env.site.url, { settings: { FACEBOOK_SHARER_ADDRESS: '' } });
-    await waitForClient(page);
-    await openShop(page);
-    expect(await tapShare(page)).toBe(UNAVAILABLE);
   });
 
   it('with the web SDK the SDK is started with the app id, and a share through it unlocks the skins', async () => {
@@ -109,12 +99,13 @@ describe('in a plain browser', () => {
     ['a changed file (wrong hash)', `sha384-${'A'.repeat(64)}`],
     ['no hash for a script of another site', ''],
   ])('%s: the SDK never runs', async (_case, integrity) => {
-    const { page, errors } = await openShellPage(env.browser, env.site.url, { settings: { ...sdkSettings(integrity), FACEBOOK_SHARER_ADDRESS: '' } });
+    const { page, errors } = await openShellPage(env.browser, env.site.url, { settings: sdkSettings(integrity) });
     await waitForClient(page);
     await page.waitForTimeout(500);
     expect(await sdkCalls(page)).toEqual([]);
     await openShop(page);
-    expect(await tapShare(page)).toBe(UNAVAILABLE);
+    expect(await tapShare(page)).toBeNull();
+    expect(await page.locator('#unlock-skin-button').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -14,7 +14,6 @@ const built: BuildSettings = {
   FB_DEV_USER_ID: '',
   FB_DEV_ACCESS_TOKEN: '',
   FACEBOOK_APP_ID: '',
-  FACEBOOK_SHARER_ADDRESS: 'https://sharer',
   FACEBOOK_SDK_ADDRESS: 'https://sdk',
   FACEBOOK_SDK_INTEGRITY: '',
   FACEBOOK_SDK_VERSION: 'v19.0',
