@@ -174,7 +174,14 @@ describe('the road into a game', () => {
       () =>
         page.evaluate(() => {
           const client = window.gnashlyDebug!.client!;
+          const theEngine = window.gnashlyDebug!.engine!;
           return {
+            components: [
+              theEngine.network?.stream?.renderLatency(),
+              Boolean(theEngine.component('chat')),
+              Boolean(theEngine.component('tiled')),
+            ],
+            serverUrl: client.serverUrl,
             clientId: client.clientId,
             players: client.players ? Object.fromEntries(client.players) : null,
             unit: client.playerUnit?.id() ?? null,
@@ -183,6 +190,8 @@ describe('the road into a game', () => {
       (now) => now.unit !== null,
     );
     expect(answered).toEqual({
+      components: [100, true, true],
+      serverUrl: road.server.url,
       clientId: connection.id,
       players: { [connection.id]: { name: 'Zed' } },
       unit: 'u9',

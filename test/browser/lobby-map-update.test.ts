@@ -175,3 +175,57 @@ describe('a failed update: dialog hidden, alert, restart', () => {
     await lobby.context.close();
   });
 });
+
+/** Runs one sync of the browser's archive sync plugin; resolves with its events once it ends. */
+async function syncEvents(page: Page, mapName: string): Promise<[string, unknown][]> {
+  return page.evaluate(
+    ({ mapName, archiveUrl }) =>
+      new Promise<[string, unknown][]>((resolve) => {
+        const plugin = window.gnashlyDebug!.lib.device.device().archiveSync!;
+        const sync = plugin.sync({
+          src: `${archiveUrl}/assets/maps/${mapName}.zip`,
+          id: mapName,
+          type: 'local',
+        });
+        const events: [string, unknown][] = [];
+        sync.on('progress', (report) => events.push(['progress', report]));
+        sync.on('complete', (report) => resolve([...events, ['complete', report]]));
+        sync.on('error', (error) => resolve([...events, ['error', typeof error]]));
+        sync.on('cancel', () => resolve([...events, ['cancel', null]]));
+      }),
+    { mapName, archiveUrl: archives.url },
+  );
+}
+
+it('the sync plugin reports downloading with its share, extracting, complete; a second sync only completes', async () => {
+  const { page, errors } = await openLobbyPage(browser, site.url, {
+    registryUrl: registry.url,
+    archiveUrl: archives.url,
+  });
+  // Its own id, so that no earlier case has unpacked it already.
+  const first = await syncEvents(page, 'test-0.22');
+  const statuses = first.map(([event, report]) =>
+    event === 'progress' ? (report as { status: number }).status : event,
+  );
+  // Status 1 at the start and as the bytes come, then 2 and 3, then the completion.
+  expect(statuses.slice(0, 1)).toEqual([1]);
+  expect(statuses.slice(-3)).toEqual([2, 3, 'complete']);
+  expect(new Set(statuses.slice(0, -3))).toEqual(new Set([1]));
+  const shares = first
+    .filter(([event, report]) => event === 'progress' && (report as { status: number }).status === 1)
+    .map(([, report]) => (report as { progress: number }).progress);
+  expect(shares.at(-1)).toBe(100);
+  expect(first.at(-1)).toEqual(['complete', { localPath: '/app-storage/maps/test-0.22' }]);
+
+  const downloads = downloadsOf('test-0.22');
+  expect(await syncEvents(page, 'test-0.22')).toEqual([
+    ['complete', { localPath: '/app-storage/maps/test-0.22' }],
+  ]);
+  expect(downloadsOf('test-0.22')).toBe(downloads);
+
+  // A refused archive reports an error, as text, after its download began.
+  const refused = await syncEvents(page, 'escaping-0.10');
+  expect(refused.at(-1)).toEqual(['error', 'string']);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

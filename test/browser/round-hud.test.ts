@@ -99,6 +99,20 @@ describe('a round on the HUD', () => {
   it('counts down, then at the outbreak closes the shop and follows the points', async () => {
     const { page, connection } = game;
     const me = connection.id;
+    // A floating text lives 1300 ms: each one is recorded as it starts, so a slow page
+    // cannot miss it.
+    await page.evaluate(() => {
+      const floated: string[] = [];
+      (window as unknown as { floated: string[] }).floated = floated;
+      const ClientScore = window.gnashlyDebug!.lib.engine.ClassRegistry.get('ClientScore') as unknown as {
+        prototype: { start(this: { text(): string }, delay?: number): void };
+      };
+      const start = ClientScore.prototype.start;
+      ClientScore.prototype.start = function (this: { text(): string }, delay?: number) {
+        floated.push(this.text());
+        start.call(this, delay);
+      };
+    });
     send(scores(PREOUTBREAK, 25, [[me, 0, false, 'u-me', 'Me', 0]]));
     await page.waitForFunction(
       () => document.getElementById('counter-div')?.textContent === 'Outbreak in 25 seconds',
@@ -131,12 +145,7 @@ describe('a round on the HUD', () => {
       ['text-primary', 'Me 1000'],
     ]);
     expect(await page.$('#scoreboard img')).toBeNull();
-    const floating = await page.evaluate(() =>
-      window.gnashlyDebug!.client!.objectScene!.children.map((c) =>
-        (c as unknown as { text(): string }).text(),
-      ),
-    );
-    expect(floating).toEqual(['1000']);
+    expect(await page.evaluate(() => (window as unknown as { floated: string[] }).floated)).toEqual(['1000']);
   });
 
   it('shows a kill streak with the name as received', async () => {

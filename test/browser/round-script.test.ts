@@ -16,7 +16,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   site = await serveSite();
   servers = await startRoundServers((connection, server) =>
-    roundScript(connection, server, { seconds: 60, rounds: 2 }),
+    roundScript(connection, server, { seconds: 100, rounds: 2 }),
   );
 });
 
@@ -41,6 +41,13 @@ it('plays a whole scripted round and the next one begins with the shop', async (
           if (seen.at(-1) !== text) seen.push(text);
         }).observe(element, { childList: true, characterData: true, subtree: true });
       }
+      // Each results list as a game over leaves it (the handler fills it in one go).
+      const lists: string[][] = [];
+      (window as unknown as { lists: string[][] }).lists = lists;
+      const list = document.getElementById('survivor-list')!;
+      new MutationObserver(() => {
+        if (list.children.length > 0) lists.push([...list.children].map((li) => li.textContent ?? ''));
+      }).observe(list, { childList: true });
     });
     await page.waitForFunction(() => document.getElementById('buy-item-stick')?.textContent === 'Buy (500)');
     // The shop is open for a moment only at this pace: the button is pressed in the page.
@@ -54,8 +61,8 @@ it('plays a whole scripted round and the next one begins with the shop', async (
         timeout: 20_000,
       },
     );
-    const results = await page.$$eval('#survivor-list li', (items) => items.map((li) => li.textContent));
-    expect(results.map((row) => row?.split(' ')[0])).toEqual(['Runner', 'Hobo']);
+    const [results] = await page.evaluate(() => (window as unknown as { lists: string[][] }).lists);
+    expect(results!.map((row) => row.split(' ')[0])).toEqual(['Runner', 'Hobo']);
     await page.waitForFunction(
       () => document.getElementById('buy-item-stick')?.textContent === 'Buy (500)',
       null,
