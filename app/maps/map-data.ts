@@ -75,7 +75,8 @@ export interface MapData {
   height: number;
   layers: MapLayer[];
   nextobjectid?: number;
-  orientation: string;
+  /** "orthogonal" when absent: only "isometric" changes how the layers mount. */
+  orientation?: string;
   renderorder?: string;
   tileheight: number;
   tilesets: Tileset[];
@@ -147,7 +148,6 @@ export function toMapData(value: unknown, mapName: string): MapData {
   }
   if (value.orientation !== undefined && typeof value.orientation !== 'string')
     fail('"orientation" is not text');
-  if (value.orientation === undefined) value.orientation = 'orthogonal';
   const cells = (value.width as number) * (value.height as number);
   if (!Array.isArray(value.layers)) return fail('"layers" is not a list');
   if (!Array.isArray(value.tilesets)) return fail('"tilesets" is not a list');

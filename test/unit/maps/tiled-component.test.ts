@@ -257,6 +257,15 @@ describe('TiledComponent on a client', () => {
     expect(floor.tileAt(0, 0)?.cell).toBe(2);
   });
 
+  it('leaves the map object as it was given', () => {
+    const map = sampleMap([MAIN], [tileLayer('floor', [1, 0, 0, 0, 0, 0, 0, 2147483712])]);
+    delete (map as { orientation?: string }).orientation;
+    const before = JSON.stringify(map);
+    loader.loadJson(map, vi.fn());
+    images.finish('maps/m/tilesheet.png');
+    expect(JSON.stringify(map)).toBe(before);
+  });
+
   it('builds at once for a map without tilesets', () => {
     const callback = vi.fn();
     loader.loadJson(sampleMap([], [tileLayer('floor', new Array(8).fill(1))]), callback);
