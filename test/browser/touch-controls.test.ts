@@ -311,6 +311,36 @@ describe('joysticks on a phone', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('with a full leaderboard open on a phone held sideways, the look stick and the fire button still take their fingers', async () => {
+    const phone = await openPhone();
+    const { page, look } = phone;
+    const leaderboard = await page.evaluate(() => {
+      const rows = Array.from({ length: 10 }, (_, i) => {
+        const row = document.createElement('div');
+        row.textContent = `Player ${i + 1} ${1000 - i * 50}`;
+        return row;
+      });
+      document.getElementById('scoreboard')!.replaceChildren(...rows);
+      document.getElementById('leaderboard-image')!.click();
+      const box = document.getElementById('leaderboard-id')!.getBoundingClientRect();
+      return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, width: box.width };
+    });
+    expect(leaderboard.width).toBe(150);
+    const fire = (await page.locator('#fire-button').boundingBox())!;
+    const apart = (a: { left: number; top: number; right: number; bottom: number }, b: typeof a) =>
+      a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+    // Its rows cover neither the fire button nor the look base's circle.
+    expect(apart(leaderboard, { left: fire.x, top: fire.y, right: fire.x + fire.width, bottom: fire.y + fire.height })).toBe(true);
+    expect(apart(leaderboard, { left: look.x - 40, top: look.y - 40, right: look.x + 40, bottom: look.y + 40 })).toBe(true);
+
+    await touches(phone, 'touchStart', [at(look, 0, -30, 1)]);
+    await expectPointer(page, { x: Math.cos(-Math.PI / 2), y: -1 });
+    await touches(phone, 'touchStart', [at(look, 0, -30, 1), { x: fire.x + 30, y: fire.y + 30, id: 2 }]);
+    expect(await fireHeld(page)).toBe(true);
+    await lift(phone);
+    expect(await fireHeld(page)).toBe(false);
+    await phone.context.close();
+  });
 });
 
 describe('joystick drawings', () => {
