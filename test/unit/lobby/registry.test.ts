@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { registryAddressOf, RegistryClient } from '../../../app/game/registry';
-import { readAvailableServerReply, readServerListReply } from '../../../app/game/registry-replies';
+import {
+  readAvailableServerReply,
+  readCapacityReply,
+  readServerListReply,
+} from '../../../app/game/registry-replies';
 
 describe('registry addresses', () => {
   it.each([
@@ -78,4 +82,13 @@ it('drops server list entries without their numbers, keeping the order of the re
     ),
   );
   expect([...list.keys()]).toEqual(['B', 'C']);
+});
+
+it.each([
+  ['small counts', '{"24":{},"8":{},"16":{}}', ['8', '16', '24']],
+  ['a count past the array indices', '{"x":{},"4294967296":{},"8":{}}', ['8', '4294967296', 'x']],
+  ['signs and leading zeros stay in reply order', '{"08":{},"+9":{},"9":{}}', ['9', '08', '+9']],
+])('visits the maximum player counts of an entry as whole numbers first: %s', (_case, groups, order) => {
+  const table = readCapacityReply(JSON.parse(`{"Europe":{"huthut-0.12":${groups}}}`));
+  expect([...(table.get('Europe')?.get('huthut-0.12')?.keys() ?? [])]).toEqual(order);
 });
