@@ -62,6 +62,10 @@ describe('available server replies', () => {
     ['a map that climbs out of its folder', { url: 'ws://g:2', map: '../../etc' }],
     ['a map with markup', { url: 'ws://g:2', map: '<img src=x onerror=alert(1)>' }],
     ['no map', { url: 'ws://g:2' }],
+    ['a map with a blank', { url: 'ws://g:2', map: 'huthut- 0.12' }],
+    ['a map with a slash in its version', { url: 'ws://g:2', map: 'huthut-0.12/..' }],
+    ['a map with an encoded slash', { url: 'ws://g:2', map: 'huthut-%2F' }],
+    ['a map ending in a hyphen', { url: 'ws://g:2', map: 'huthut-' }],
   ])('%s means no server', (_case, reply) => {
     expect(readAvailableServerReply(reply)).toBeNull();
   });
@@ -70,6 +74,9 @@ describe('available server replies', () => {
     ['http://127.0.0.1:9000', 'two_houses-0.12'],
     ['ws://127.0.0.1:9000', 'lab_escape-0.12-qub'],
     ['https://game.example', 'huthut'],
+    ['ws://g:2', 'huthut-1.0.2'],
+    ['ws://g:2', 'huthut-beta'],
+    ['ws://g:2', 'lab_escape-0.12-qub-2'],
   ])('%s with %s is a server', (url, map) => {
     expect(readAvailableServerReply({ url, map, extra: 1 })).toEqual({ url, map });
   });
