@@ -3,6 +3,8 @@ import { GAMEOVER, POSTOUTBREAK, PREOUTBREAK, type RoundState } from './score-ty
 
 /** `ownUnitState` is the own unit's state, or null while the own unit is not known yet. */
 export function roundCounterText(state: RoundState, ownUnitState: string | null): string {
+  // A message without its seconds has no line to show.
+  if (!Number.isFinite(state.time)) return '';
   const seconds = String(state.time);
   switch (state.gameState) {
     case PREOUTBREAK:

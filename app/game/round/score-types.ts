@@ -1,7 +1,7 @@
 // The round's data as the game server sends it, checked once at the boundary: past
 // these readers the handlers trust the types. Tables keyed by client ids are Maps in
-// message order (the JSON key order: whole-number keys first, ascending, then the
-// others as written).
+// message order: whole-number keys (no sign, no leading zero) first in ascending
+// numeric order, then the other keys as the text writes them.
 import { warnRateLimited } from '../../platform/diagnostics';
 
 export const PREOUTBREAK = 0;
@@ -11,7 +11,7 @@ export const GAMEOVER = 2;
 export interface RoundState {
   /** A GameState; any other number empties the counter. */
   gameState: number;
-  /** Seconds left in the phase. */
+  /** Seconds left in the phase; NaN when the message gave none. */
   time: number;
 }
 
@@ -42,10 +42,31 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-function readEntry(value: unknown): ScoreEntry | null {
+const WHOLE_NUMBER = /^(?:0|[1-9][0-9]*)$/;
+
+/** Compares two whole-number keys by value (they may be too long for a number). */
+function compareWholeNumbers(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/**
+ * The keys of a table read from JSON in message order. JSON reading puts only the
+ * whole numbers up to 2^32 - 2 first; longer ones are moved up here as well.
+ */
+export function messageOrderKeys(table: Record<string, unknown>): string[] {
+  const keys = Object.keys(table);
+  const numbers = keys.filter((key) => WHOLE_NUMBER.test(key)).sort(compareWholeNumbers);
+  return [...numbers, ...keys.filter((key) => !WHOLE_NUMBER.test(key))];
+}
+
+function readEntry(clientId: string, value: unknown): ScoreEntry | null {
   if (!isRecord(value)) return null;
-  const gold = finite(value.gold);
-  if (gold === undefined) return null;
+  let gold = finite(value.gold);
+  if (gold === undefined) {
+    // The player is still in the game: counted, listed and reset, with no points.
+    warnRateLimited('playerScores', `the score entry of ${JSON.stringify(clientId)} has no points: counted as 0`);
+    gold = 0;
+  }
   const entry: ScoreEntry = {
     gold,
     isZombie: value.isZombie === true,
@@ -71,16 +92,17 @@ export function readPlayerScores(data: unknown): PlayerScoresPayload | null {
   const rawState = isRecord(data.state) ? data.state : {};
   const time = finite(rawState.time);
   const gameState = finite(rawState.gameState);
-  // Without a readable time no phase text can be written: the counter is emptied.
+  // Without a readable time the counter has no text to show, but the phase still
+  // counts (the outbreak closes the shop).
   const state: RoundState = {
-    gameState: time === undefined || gameState === undefined ? Number.NaN : gameState,
-    time: time ?? 0,
+    gameState: gameState ?? Number.NaN,
+    time: time ?? Number.NaN,
   };
   const scores = new Map<string, ScoreEntry>();
-  for (const clientId of Object.keys(data.scores)) {
-    const entry = readEntry(data.scores[clientId]);
+  for (const clientId of messageOrderKeys(data.scores)) {
+    const entry = readEntry(clientId, data.scores[clientId]);
     if (entry) scores.set(clientId, entry);
-    else warnRateLimited('playerScores', `dropped the score entry of ${JSON.stringify(clientId)}: no points`);
+    else warnRateLimited('playerScores', `dropped the score entry of ${JSON.stringify(clientId)}: not a table`);
   }
   return { state, scores };
 }
@@ -92,7 +114,7 @@ export function readPlayers(data: unknown): PlayersMap | null {
     return null;
   }
   const players: PlayersMap = new Map();
-  for (const clientId of Object.keys(data)) {
+  for (const clientId of messageOrderKeys(data)) {
     const info = data[clientId];
     if (!isRecord(info)) {
       warnRateLimited('updatePlayers', `dropped the player entry of ${JSON.stringify(clientId)}`);

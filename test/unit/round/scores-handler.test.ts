@@ -120,6 +120,27 @@ describe('scores message', () => {
     expect(client.clientCount).toBe(3);
   });
 
+  it('closes the shop after the outbreak even when the message gives no seconds', () => {
+    client.playerUnit = addUnit(client, 'u1');
+    document.getElementById('shopping-modal')!.style.display = 'block';
+    scores(0, 5, {});
+    onPlayerScores({ state: { gameState: 1 }, scores: {} });
+    expect(text('counter-div')).toBe('');
+    expect(document.getElementById('shopping-modal')!.style.display).toBe('none');
+    expect(document.getElementById('store-button')!.style.display).toBe('none');
+  });
+
+  it('counts a player whose entry has no points', () => {
+    client.players = new Map([
+      ['me', { name: 'Me' }],
+      ['z', { name: 'Zed' }],
+    ]);
+    scores(1, 9, { me: { gold: 3 }, z: { isZombie: true } });
+    expect([text('zombie-count'), text('survivor-count')]).toEqual(['1', '1']);
+    expect(client.clientCount).toBe(2);
+    expect(document.getElementById('scoreboard')!.textContent).toBe('Me 3Zed 0');
+  });
+
   it('drops a message without a scores table and keeps what it showed', () => {
     scores(0, 5, { me: { gold: 7 } });
     onPlayerScores({ state: { gameState: 0, time: 4 } });

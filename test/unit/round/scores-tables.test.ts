@@ -12,12 +12,12 @@ function players(ids: string[]): Map<string, { name: string }> {
 }
 
 describe('reading a scores message', () => {
-  it('keeps the JSON key order and drops entries without points', () => {
+  it('keeps the JSON key order, counts an entry without points as 0 and drops entries that are no tables', () => {
     const data = JSON.parse(
-      '{"state":{"gameState":1,"time":30},"scores":{"b":{"gold":1},"10":{"gold":2},"2":{"gold":3},"bad":{"name":"x"},"a":{"gold":4,"isZombie":true,"unitId":"u","name":"n","survivalTime":5}}}',
+      '{"state":{"gameState":1,"time":30},"scores":{"b":{"gold":1},"10":{"gold":2},"2":{"gold":3},"bad":{"name":"x","isZombie":true},"none":null,"a":{"gold":4,"isZombie":true,"unitId":"u","name":"n","survivalTime":5}}}',
     );
     const payload = readPlayerScores(data)!;
-    expect([...payload.scores.keys()]).toEqual(['2', '10', 'b', 'a']);
+    expect([...payload.scores.keys()]).toEqual(['2', '10', 'b', 'bad', 'a']);
     expect(payload.scores.get('a')).toEqual({
       gold: 4,
       isZombie: true,
@@ -26,15 +26,31 @@ describe('reading a scores message', () => {
       survivalTime: 5,
     });
     expect(payload.scores.get('b')).toEqual({ gold: 1, isZombie: false, unitId: '', name: '' });
+    expect(payload.scores.get('bad')).toEqual({ gold: 0, isZombie: true, unitId: '', name: 'x' });
     expect(payload.state).toEqual({ gameState: 1, time: 30 });
+  });
+
+  it.each([
+    ['short whole numbers', '{"b":1,"3":1,"1":1}', ['1', '3', 'b']],
+    ['long whole numbers', '{"b":1,"10000000000":1,"3":1,"4294967295":1}', ['3', '4294967295', '10000000000', 'b']],
+    ['signs, leading zeros, fractions', '{"x":1,"007":1,"-1":1,"1.5":1,"0":1}', ['0', 'x', '007', '-1', '1.5']],
+  ])('lists the keys of a table with %s in message order', (_label, table, keys) => {
+    const scores = JSON.parse(table) as Record<string, number>;
+    const wrapped = Object.fromEntries(Object.keys(scores).map((key) => [key, { gold: 1 }]));
+    const text = `{"state":{},"scores":${JSON.stringify(wrapped)}}`;
+    expect([...readPlayerScores(JSON.parse(text))!.scores.keys()]).toEqual(keys);
+    expect([...readPlayers(JSON.parse(text).scores)!.keys()]).toEqual(keys);
   });
 
   it.each([null, 5, 'x', [], { state: {} }, { scores: [] }])('drops %j', (data) => {
     expect(readPlayerScores(data)).toBeNull();
   });
 
-  it('treats a state without a time as an unknown phase', () => {
-    expect(readPlayerScores({ state: { gameState: 0 }, scores: {} })!.state.gameState).toBeNaN();
+  it('keeps the phase of a state without a time', () => {
+    const { state } = readPlayerScores({ state: { gameState: 1 }, scores: {} })!;
+    expect(state.gameState).toBe(1);
+    expect(state.time).toBeNaN();
+    expect(readPlayerScores({ state: { time: 3 }, scores: {} })!.state.gameState).toBeNaN();
   });
 
   it('reads a players table whose names are only names', () => {

@@ -15,6 +15,9 @@ describe('character references', () => {
     ['&unknown; &lt', '&unknown; &lt'],
     ['&#0; &#xD800; &#1114112;', '\ufffd \ufffd \ufffd'],
     ['&#128512;', '\u{1F600}'],
+    ['&#0000000060;3 &#x00000003c;3', '<3 <3'],
+    ['&#99999999999999999999; &#x110000;', '\ufffd \ufffd'],
+    ['&#150; &#x80; &#153; &#x81;', '\u2013 \u20ac \u2122 \u0081'],
     ['plain', 'plain'],
     ['', ''],
   ])('%j reads as %j', (input, expected) => {
