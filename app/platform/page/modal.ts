@@ -61,6 +61,9 @@ export function showModal(dialog: HTMLElement | null): void {
   if (!state.open) {
     state.open = true;
     openDialogs.push(dialog);
+    // A dialog that opens again starts at its top, not where the last visit left it
+    // scrolled (a shop swiped down to its Continue button would hide its heading).
+    dialog.scrollTop = 0;
   }
   updateBackdrop();
 }
