@@ -1,8 +1,9 @@
 // The game-server registry's replies, checked once as they arrive. Past this module
-// the lobby trusts their shape. Tables keep the key order of the reply as JSON reading
-// gives it: whole-number keys first in ascending order, then the others as written.
+// the lobby trusts their shape. Tables are visited in the game's key order: whole-number
+// keys first in ascending order, then the others as the reply wrote them.
 import { isMapName } from '../map_updater/map-name';
 import { warnRateLimited } from '../platform/diagnostics';
+import { inVisitingOrder } from './key-order';
 
 /** Location -> map name -> maximum player count (as written) -> players in that group. */
 export type CapacityTable = Map<string, Map<string, Map<string, number>>>;
@@ -24,6 +25,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A table's entries in visiting order (JSON reading sorts only the keys it takes for array indices). */
+function entriesOf(table: Record<string, unknown>): [string, unknown][] {
+  return inVisitingOrder(Object.keys(table)).map((key) => [key, table[key]]);
+}
+
 function warn(message: string): void {
   warnRateLimited('registry', message);
 }
@@ -39,19 +45,19 @@ export function readCapacityReply(reply: unknown): CapacityTable {
     if (reply !== null && reply !== undefined) warn('capacity reply is not a table');
     return table;
   }
-  for (const [location, maps] of Object.entries(reply)) {
+  for (const [location, maps] of entriesOf(reply)) {
     if (!isRecord(maps)) {
       warn(`capacity of ${JSON.stringify(location)} is not a table`);
       continue;
     }
     const byMap = new Map<string, Map<string, number>>();
-    for (const [mapName, groups] of Object.entries(maps)) {
+    for (const [mapName, groups] of entriesOf(maps)) {
       if (!isRecord(groups)) {
         warn(`capacity of ${JSON.stringify(mapName)} is not a table`);
         continue;
       }
       const byCount = new Map<string, number>();
-      for (const [maxPlayers, group] of Object.entries(groups)) {
+      for (const [maxPlayers, group] of entriesOf(groups)) {
         const players = isRecord(group) ? group.playerCount : undefined;
         if (!isFiniteNumber(players))
           warn(`capacity group ${JSON.stringify(maxPlayers)} has no player count`);
@@ -71,7 +77,7 @@ export function readServerListReply(reply: unknown): ServerList {
     if (reply !== null && reply !== undefined) warn('server list reply is not a table');
     return list;
   }
-  for (const [location, entry] of Object.entries(reply)) {
+  for (const [location, entry] of entriesOf(reply)) {
     if (isRecord(entry) && isFiniteNumber(entry.playerCount) && isFiniteNumber(entry.maxPlayers)) {
       list.set(location, { playerCount: entry.playerCount, maxPlayers: entry.maxPlayers });
     } else {

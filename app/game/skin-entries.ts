@@ -1,7 +1,9 @@
-// The shop's skin entries, built from the map's `skins` block in its key order: a buy
-// button named by the skin and labelled with its price, the skin's picture and name.
+// The shop's skin entries, built from the map's `skins` block in its key order (skin
+// names that are whole numbers first, as for every table read from JSON): a buy button
+// named by the skin and labelled with its price, the skin's picture and name.
 import { warnRateLimited } from '../platform/diagnostics';
 import { keysInFileOrder, type SkinOffer } from '../maps';
+import { inVisitingOrder } from './key-order';
 
 export const SKIN_PICTURE_FOLDER = '../assets/spritesheet/';
 /** A skin name is also a picture's file name: plain names only. */
@@ -14,7 +16,7 @@ export function appendSkinEntries(
   buy: (skin: string) => void,
 ): void {
   if (!skins) return;
-  for (const skin of keysInFileOrder(skins)) {
+  for (const skin of inVisitingOrder(keysInFileOrder(skins))) {
     const offer = skins[skin];
     if (!SKIN_NAME.test(skin)) {
       warnRateLimited('map', `skin ${JSON.stringify(skin)} skipped: not a plain name`);

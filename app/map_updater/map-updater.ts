@@ -89,7 +89,18 @@ export function loadMapFromCacheOrDownloadIt(
     mapUpdateFailed();
     return;
   }
+  // The first "complete", "error" or "cancel" ends this sync: whatever the plugin reports
+  // after it is only logged, so the finish callback runs at most once and never beside a
+  // failure, and no late status brings the dialog back.
+  let ended = false;
+  const end = (event: string): boolean => {
+    if (ended) console.log(`map updater: ${event} after the sync ended, ignored`);
+    const first = !ended;
+    ended = true;
+    return first;
+  };
   sync.on('progress', (report: ArchiveSyncProgress) => {
+    if (ended) return;
     const status = report?.status;
     if (report?.progress) console.log(`map updater: progress ${report.progress}`);
     if (status === 1) page().showDownloadDialog();
@@ -97,6 +108,7 @@ export function loadMapFromCacheOrDownloadIt(
     else if (status !== 2) console.log(`map updater: sync status ${String(status)}`);
   });
   sync.on('complete', (report: ArchiveSyncComplete) => {
+    if (!end('complete')) return;
     page().hideDownloadDialog();
     console.log(`map updater: ${mapName} synced`, report);
     if (report && typeof report.localPath === 'string' && report.localPath !== '') {
@@ -108,9 +120,11 @@ export function loadMapFromCacheOrDownloadIt(
   });
   sync.on('error', (error: unknown) => {
     console.log('map updater: sync error', error);
-    mapUpdateFailed();
+    if (end('error')) mapUpdateFailed();
   });
-  sync.on('cancel', () => mapUpdateFailed());
+  sync.on('cancel', () => {
+    if (end('cancel')) mapUpdateFailed();
+  });
 }
 
 /** Looks for the map file in the folder named by the map name, then in the one named by its base name. */

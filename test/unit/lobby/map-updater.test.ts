@@ -168,6 +168,59 @@ describe('every failure ends in the alert and a restart, dialog hidden first', (
   });
 });
 
+describe('the first completion, error or cancel ends the sync; later reports change nothing', () => {
+  const found = { localPath: '/s' };
+  const recorded = ['probe file:///s/m-0.1/map', 'finished'];
+  const failed = ['dialog hidden', `alert ${MAP_UPDATE_FAILED_TEXT}; flag true`, 'restart'];
+  it.each([
+    [
+      'a second completion',
+      [
+        ['complete', found],
+        ['complete', found],
+      ],
+      ['dialog hidden', ...recorded],
+    ],
+    [
+      'an error after the completion',
+      [
+        ['complete', found],
+        ['error', 'late'],
+      ],
+      ['dialog hidden', ...recorded],
+    ],
+    [
+      'a download status after the completion',
+      [
+        ['complete', found],
+        ['progress', { status: 1 }],
+      ],
+      ['dialog hidden', ...recorded],
+    ],
+    [
+      'a cancel after an error',
+      [
+        ['error', 'corrupt'],
+        ['cancel', undefined],
+      ],
+      failed,
+    ],
+    [
+      'a completion after a cancel',
+      [
+        ['cancel', undefined],
+        ['complete', found],
+      ],
+      failed,
+    ],
+  ] as [string, Event[], string[]][])('%s', async (_case, events, expected) => {
+    const { log } = scriptedPage({ present: ['file:///s/m-0.1/map'], events });
+    tryUpdatingMapIfNeeded('m-0.1', 'http://host/m-0.1.zip', () => log.push('finished'));
+    await settled();
+    expect(log.slice(1)).toEqual(expected);
+  });
+});
+
 it('a reused copy reports no download: no dialog is shown', async () => {
   const { log } = scriptedPage({
     present: ['file:///s/m-0.1/map'],

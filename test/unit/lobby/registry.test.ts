@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { registryAddressOf, RegistryClient } from '../../../app/game/registry';
-import { readAvailableServerReply, readServerListReply } from '../../../app/game/registry-replies';
+import {
+  readAvailableServerReply,
+  readCapacityReply,
+  readServerListReply,
+} from '../../../app/game/registry-replies';
 
 describe('registry addresses', () => {
   it.each([
@@ -58,6 +62,10 @@ describe('available server replies', () => {
     ['a map that climbs out of its folder', { url: 'ws://g:2', map: '../../etc' }],
     ['a map with markup', { url: 'ws://g:2', map: '<img src=x onerror=alert(1)>' }],
     ['no map', { url: 'ws://g:2' }],
+    ['a map with a blank', { url: 'ws://g:2', map: 'huthut- 0.12' }],
+    ['a map with a slash in its version', { url: 'ws://g:2', map: 'huthut-0.12/..' }],
+    ['a map with an encoded slash', { url: 'ws://g:2', map: 'huthut-%2F' }],
+    ['a map ending in a hyphen', { url: 'ws://g:2', map: 'huthut-' }],
   ])('%s means no server', (_case, reply) => {
     expect(readAvailableServerReply(reply)).toBeNull();
   });
@@ -66,6 +74,9 @@ describe('available server replies', () => {
     ['http://127.0.0.1:9000', 'two_houses-0.12'],
     ['ws://127.0.0.1:9000', 'lab_escape-0.12-qub'],
     ['https://game.example', 'huthut'],
+    ['ws://g:2', 'huthut-1.0.2'],
+    ['ws://g:2', 'huthut-beta'],
+    ['ws://g:2', 'lab_escape-0.12-qub-2'],
   ])('%s with %s is a server', (url, map) => {
     expect(readAvailableServerReply({ url, map, extra: 1 })).toEqual({ url, map });
   });
@@ -78,4 +89,13 @@ it('drops server list entries without their numbers, keeping the order of the re
     ),
   );
   expect([...list.keys()]).toEqual(['B', 'C']);
+});
+
+it.each([
+  ['small counts', '{"24":{},"8":{},"16":{}}', ['8', '16', '24']],
+  ['a count past the array indices', '{"x":{},"4294967296":{},"8":{}}', ['8', '4294967296', 'x']],
+  ['signs and leading zeros stay in reply order', '{"08":{},"+9":{},"9":{}}', ['9', '08', '+9']],
+])('visits the maximum player counts of an entry as whole numbers first: %s', (_case, groups, order) => {
+  const table = readCapacityReply(JSON.parse(`{"Europe":{"huthut-0.12":${groups}}}`));
+  expect([...(table.get('Europe')?.get('huthut-0.12')?.keys() ?? [])]).toEqual(order);
 });

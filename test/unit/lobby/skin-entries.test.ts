@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { appendSkinEntries } from '../../../app/game/skin-entries';
 import { playerNameForServer } from '../../../app/game/game-commands';
+import { JsonReader, type SkinOffer } from '../../../app/maps';
 
 it('builds one entry per skin in key order, skipping names that are no plain names', () => {
   const area = document.createElement('div');
@@ -21,6 +22,26 @@ it('builds one entry per skin in key order, skipping names that are no plain nam
   buttons[0]!.disabled = true;
   buttons[0]?.dispatchEvent(new Event('click'));
   expect(bought).toEqual(['elf']);
+});
+
+it.each([
+  ['names only', '{"taro":{},"elf":{},"cat":{}}', ['taro', 'elf', 'cat']],
+  [
+    'whole numbers first, ascending',
+    '{"taro":{},"12":{},"elf":{},"3":{},"0":{}}',
+    ['0', '3', '12', 'taro', 'elf'],
+  ],
+  [
+    'a sign or a leading zero is no whole number',
+    '{"taro":{},"07":{},"7":{},"10000000000":{},"9":{}}',
+    ['7', '9', '10000000000', 'taro', '07'],
+  ],
+])('skin entries follow the key order of a table read from JSON: %s', (_case, block, order) => {
+  const area = document.createElement('div');
+  const skins = new JsonReader(block).readValue() as Record<string, SkinOffer>;
+  appendSkinEntries(area, skins, () => {});
+  const names = Array.from(area.querySelectorAll<HTMLButtonElement>('button.btn-buy-skin'), (b) => b.name);
+  expect(names).toEqual(order);
 });
 
 it('builds nothing for a map without skins', () => {

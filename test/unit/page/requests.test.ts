@@ -8,6 +8,8 @@ describe('JSONP reply read as data', () => {
     ['  callback([1,2,3])\n', [1, 2, 3]],
     ['callback("text")', 'text'],
     ['callback({"label":"</script><b>x</b>"})', { label: '</script><b>x</b>' }],
+    ['/**/ typeof callback === \'function\' && callback({"a":1});', { a: 1 }],
+    ['/**/callback({"a":1})', { a: 1 }],
   ])('%s', (text, value) => {
     expect(parseJsonpReply(text, 'callback')).toEqual(value);
   });
@@ -20,6 +22,8 @@ describe('JSONP reply read as data', () => {
     ['two calls', 'callback(1);callback(2)'],
     ['unclosed', 'callback({"a":1}'],
     ['empty', ''],
+    ['code behind the guard', "/**/ typeof callback === 'function' && alert(1) && callback(1)"],
+    ['a guard for another name', "typeof other === 'function' && callback(1) && other(2)"],
   ])('refuses %s', (_name, text) => {
     expect(() => parseJsonpReply(text, 'callback')).toThrow(JsonpError);
   });
