@@ -6,6 +6,7 @@ import { device } from '../platform/device';
 import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
 import { initJoystick } from '../controls/mobile_controls';
 import { pageActions, pageState, setLoginUI, tryAutoLoggingIntoFacebook } from '../shell';
+import * as chat from './chat-box';
 import { ClientNetworkEvents } from './client-network-events';
 import * as join from './join';
 import * as lobby from './lobby';
@@ -14,6 +15,7 @@ import type { AvailableServer, CapacityTable } from './registry-replies';
 import * as round from './round/kill-streak';
 import { readUrlVars, startsWithNumber } from './url-vars';
 import type { PlayersMap, ScoreEntry } from './round/score-types';
+import type { ChatMessage } from '../network';
 import type { PlayerUnit } from './units/player-unit';
 
 export const FONT_SHEET_ADDRESS = '../assets/fonts/verdana_12pt.png';
@@ -120,8 +122,12 @@ export class Client {
   showKillStreakMessage(name: string, count: number): void {
     round.showKillStreakMessage(this, name, count);
   }
-  sendChatMessage(): void {}
-  receiveChatMessage(_message: unknown): void {}
+  sendChatMessage(): void {
+    chat.sendChatMessage();
+  }
+  receiveChatMessage(message: ChatMessage): void {
+    chat.receiveChatMessage(this.players, message);
+  }
   toHHMMSS(seconds: number): string {
     return round.toHHMMSS(seconds);
   }

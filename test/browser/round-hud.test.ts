@@ -160,6 +160,29 @@ describe('a round on the HUD', () => {
     expect(await game.page.$('#kill-streak-message img')).toBeNull();
   });
 
+  it('sends the chat field on Enter and shows the room\'s messages under their senders\' names, as text', async () => {
+    const { page, connection } = game;
+    await page.evaluate(() => {
+      const field = document.getElementById('message') as HTMLInputElement;
+      field.value = 'hello room';
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13, bubbles: true }));
+    });
+    expect((await connection.waitFor('qimChatMsg', { timeoutMs: 3000 })).data).toEqual({
+      text: 'hello room',
+      roomId: '1',
+    });
+    expect(await page.$eval('#message', (e) => (e as HTMLInputElement).value)).toBe('');
+    send(['qimChatMsg', { roomId: '1', text: 'hello room', from: connection.id, to: null }]);
+    send(['qimChatMsg', { roomId: '1', text: '&lt;i&gt;boo&lt;/i&gt;', from: 'c2', to: null }]);
+    send(['qimChatMsg', { roomId: '1', text: 'who?', from: 'nobody', to: null }]);
+    await page.waitForFunction(() => document.getElementById('chat-history')!.children.length === 3);
+    expect(
+      await page.$$eval('#chat-history > *', (lines) => lines.map((line) => line.textContent)),
+    ).toEqual(['Me: hello room', '<img src=x onerror="window.__owned=1">: <i>boo</i>', 'player: who?']);
+    expect(await page.$('#chat-history img, #chat-history i')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+  });
+
   it('lists the survivors at a game over and makes the units human at the next reset', async () => {
     const { page, connection } = game;
     const me = connection.id;
