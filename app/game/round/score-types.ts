@@ -3,6 +3,7 @@
 // message order: whole-number keys (no sign, no leading zero) first in ascending
 // numeric order, then the other keys as the text writes them.
 import { warnRateLimited } from '../../platform/diagnostics';
+import { inVisitingOrder } from '../key-order';
 
 export const PREOUTBREAK = 0;
 export const POSTOUTBREAK = 1;
@@ -42,21 +43,12 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-const WHOLE_NUMBER = /^(?:0|[1-9][0-9]*)$/;
-
-/** Compares two whole-number keys by value (they may be too long for a number). */
-function compareWholeNumbers(a: string, b: string): number {
-  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
-}
-
 /**
  * The keys of a table read from JSON in message order. JSON reading puts only the
  * whole numbers up to 2^32 - 2 first; longer ones are moved up here as well.
  */
 export function messageOrderKeys(table: Record<string, unknown>): string[] {
-  const keys = Object.keys(table);
-  const numbers = keys.filter((key) => WHOLE_NUMBER.test(key)).sort(compareWholeNumbers);
-  return [...numbers, ...keys.filter((key) => !WHOLE_NUMBER.test(key))];
+  return inVisitingOrder(Object.keys(table));
 }
 
 function readEntry(clientId: string, value: unknown): ScoreEntry | null {
