@@ -13,6 +13,8 @@ export const SETTING_DEFAULTS = {
   REGISTRY_BASE_ADDRESS: 'http://127.0.0.1:8610',
   MAP_ARCHIVE_BASE_ADDRESS: 'http://127.0.0.1:8620',
   BACKEND_BASE_ADDRESS: 'https://api.gnashly.example',
+  // Switches the backend client on (the Facebook auto login, the backend id, best times).
+  USE_BACKEND: false,
   IOS_STORE_ADDRESS: 'https://apps.apple.com/app/gnashly',
   ANDROID_STORE_ADDRESS: 'https://play.google.com/store/apps/details?id=com.gnashly',
   SHARE_LINK_ADDRESS: 'https://gnashly.example/',

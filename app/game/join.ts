@@ -86,7 +86,7 @@ function startFrameCame(client: Client): void {
   const [first, ...others] = SERVER_COMMAND_HANDLERS;
   if (first) defineHandler(client, network, first[0], first[1]);
   network.send('updatePlayerName', name);
-  if (pageState.g_useBackend && pageState.g_userBackendID)
+  if (pageState.g_useBackend && pageState.g_userBackendID !== null)
     network.send('updatePlayerBackendID', pageState.g_userBackendID);
   for (const [command, handlerName] of others) defineHandler(client, network, command, handlerName);
 

@@ -7,6 +7,7 @@ export interface BuildSettings {
   REGISTRY_BASE_ADDRESS: string;
   MAP_ARCHIVE_BASE_ADDRESS: string;
   BACKEND_BASE_ADDRESS: string;
+  USE_BACKEND: boolean;
   IOS_STORE_ADDRESS: string;
   ANDROID_STORE_ADDRESS: string;
   SHARE_LINK_ADDRESS: string;

@@ -3,7 +3,12 @@ import { setDevice, TestDevice } from '../../../app/platform/device';
 import { tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
 import { pageActions } from '../../../app/shell/page-actions';
 
+// The backend never answers here: a login that starts stays at its logging-in dialog.
+let backend: ReturnType<typeof vi.fn>;
+
 beforeEach(() => {
+  backend = vi.fn(() => new Promise<Response>(() => {}));
+  vi.stubGlobal('fetch', backend);
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(pageActions, 'alert').mockImplementation(() => {});
@@ -13,6 +18,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setDevice(null);
@@ -31,11 +37,11 @@ describe('auto login from a stored Facebook login', () => {
     setDevice(testDevice);
     tryAutoLoggingIntoFacebook();
     vi.advanceTimersByTime(10);
-    const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
-    expect(lines.includes('backend: no backend client in this build, not logged in')).toBe(logsIn);
-    // A login that ran ends back on the lobby.
-    expect(document.getElementById('logging-in-modeal')!.style.display).not.toBe('block');
-    expect(document.getElementById('login-modal')!.style.display).toBe(logsIn ? 'block' : 'none');
+    expect(backend.mock.calls.map((call) => String((call as unknown[])[0]))).toEqual(
+      logsIn ? ['https://api.gnashly.example/v1/login/facebook'] : [],
+    );
+    expect(document.getElementById('logging-in-modeal')!.style.display === 'block').toBe(logsIn);
+    expect(document.getElementById('login-modal')!.style.display).toBe('none');
   });
 
   it('moves a token left in local storage into the protected store', () => {

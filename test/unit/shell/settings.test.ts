@@ -6,6 +6,7 @@ const built: BuildSettings = {
   REGISTRY_BASE_ADDRESS: 'http://registry',
   MAP_ARCHIVE_BASE_ADDRESS: 'http://archives',
   BACKEND_BASE_ADDRESS: 'https://backend',
+  USE_BACKEND: false,
   IOS_STORE_ADDRESS: 'https://ios',
   ANDROID_STORE_ADDRESS: 'https://android',
   SHARE_LINK_ADDRESS: 'https://site',
