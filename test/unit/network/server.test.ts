@@ -188,6 +188,39 @@ describe('network server half', () => {
     expect(server.network.clientRooms(clientId)).toEqual([]);
   });
 
+  it('syncs every client again each interval, and the client keeps the new latency', async () => {
+    server = await startServerRig();
+    const answers: unknown[] = [];
+    server.network.on('_qimNetTimeSync', (data: unknown, id: string) => answers.push([data, id]));
+    const { rig, clientId } = await client();
+    await until(() => answers.length === 1, 'the answer to the first sync');
+    server.engine.setCurrentTime(6990);
+    expect(server.network.timeSyncInterval(20)).toBe(server.engine);
+    await until(() => answers.length >= 2, 'a periodic sync');
+    expect(answers[1]).toEqual([[6990, 7000], clientId]);
+    expect(rig.network._latency).toBe(10);
+  });
+
+  it('gives a command defined twice the newer index in the start frame; the older still names it', async () => {
+    const heard: unknown[] = [];
+    server = await startServerRig((network) => {
+      network.define('again', (data: unknown) => heard.push(['first', data]));
+      network.define('again', (data: unknown) => heard.push(['second', data]));
+      network.define(undefined);
+    });
+    expect(server.network._networkCommandsIndex.slice(0, 2)).toEqual(['again', 'again']);
+    const connection = await raw();
+    await until(() => connection.frames.length === 3, 'the handshake');
+    expect((connection.frames[1] as { ncmds: Record<string, number> }).ncmds.again).toBe(1);
+    connection.send(JSON.stringify([String.fromCharCode(0), 'old code']));
+    connection.send(JSON.stringify([String.fromCharCode(1), 'new code']));
+    await until(() => heard.length === 2, 'both codes');
+    expect(heard).toEqual([
+      ['second', 'old code'],
+      ['second', 'new code'],
+    ]);
+  });
+
   it('refuses a room operation without ids and leaves one entry per leave', async () => {
     server = await startServerRig();
     const log: [LogLevel, string][] = [];
@@ -243,6 +276,17 @@ describe('refused connections', () => {
     expect(lines.filter((line) => line.startsWith('banned player detected!'))).toEqual(
       banned ? ['banned player detected! IP 127.0.0.1'] : [],
     );
+  });
+
+  it('tells the client half it was booted', async () => {
+    server = await startServerRig(undefined, false);
+    const log: [LogLevel, string][] = [];
+    setNetworkLogSink((level, text) => log.push([level, text]));
+    const rig = makeRig();
+    rigs.push(rig);
+    rig.network.start(server.url);
+    await until(() => rig.dialogs.count === 1, 'the disconnected dialog');
+    expect(log).toContainEqual(['warning', 'Server rejected our connection because it is not accepting connections at this time!']);
   });
 
   it('closes without a text when a "connect" listener returns true; the client half sees the dialog', async () => {
