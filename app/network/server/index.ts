@@ -1,0 +1,7 @@
+// The game server's halves of the network and chat components. Node code only: the page
+// never imports this folder. The `ws` socket layer is in ./ws-socket-layer, apart, so
+// that a server can also bring its own transport.
+export * from './socket-layer';
+export * from './server-rooms';
+export * from './server-requests';
+export * from './network-server';

@@ -1,0 +1,90 @@
+// Request/response on the server half. Requests the server makes go to no one in
+// particular (every client); a response from any client answers them once. Requests a
+// client makes are kept with the client's id until the server's `response`. Both kinds
+// share one Map keyed by request id; a client's request whose id is already in use is
+// dropped, so that no client can replace a record it does not own.
+import { newIdHex, readRequestPayload, requestPayload } from '../requests';
+import { warnFrame } from '../frames';
+import type { Recipient } from './socket-layer';
+
+export type ServerResponseCallback = (cmd: string, answer: [unknown, string]) => void;
+
+export interface ServerRequestRecord {
+  id: string;
+  cmd: string;
+  data?: unknown;
+  callback?: ServerResponseCallback;
+  timestamp?: number;
+  /** On a received request: the client that asked. */
+  clientId?: string;
+}
+
+interface RequestOwner {
+  _debug: boolean;
+  _networkCommands: ReadonlyMap<string, ((...args: never[]) => unknown) | undefined>;
+  send(name: string, data?: unknown, to?: Recipient): void;
+  emit(event: string, data?: unknown): boolean;
+}
+
+export class ServerRequests {
+  _idCounter = 0;
+  readonly _requests = new Map<string, ServerRequestRecord>();
+
+  constructor(private readonly owner: RequestOwner) {}
+
+  newIdHex(): string {
+    this._idCounter++;
+    return newIdHex(this._idCounter);
+  }
+
+  request(cmd: string, data: unknown, callback: ServerResponseCallback): void {
+    const id = this.newIdHex();
+    this._requests.set(id, { id, cmd, data, callback, timestamp: Date.now() });
+    this.owner.send('_qimRequest', requestPayload(id, cmd, data));
+  }
+
+  response(id: string, data?: unknown): void {
+    const record = this._requests.get(id);
+    if (!record || record.clientId === undefined) return;
+    this.owner.send('_qimResponse', requestPayload(id, record.cmd, data), record.clientId);
+    this._requests.delete(id);
+  }
+
+  _onRequest(value: unknown, clientId: string): void {
+    const payload = readRequestPayload(value);
+    if (!payload) {
+      warnFrame(`dropped a request from client ${clientId} without a text id and cmd`);
+      return;
+    }
+    if (this._requests.has(payload.id)) {
+      warnFrame(`dropped a request from client ${clientId} whose id is already in use`);
+      return;
+    }
+    const record: ServerRequestRecord = { ...payload, clientId };
+    this._requests.set(payload.id, record);
+    if (this.owner._debug) {
+      console.log('onRequest', record);
+      console.log('emitting', payload.cmd, [payload.id, payload.data]);
+    }
+    const handler = this.owner._networkCommands.get(payload.cmd) as
+      | ((data: unknown, clientId: string, id: string) => unknown)
+      | undefined;
+    handler?.(payload.data, clientId, payload.id);
+    this.owner.emit(payload.cmd, [payload.id, payload.data, clientId]);
+  }
+
+  _onResponse(value: unknown, clientId: string): void {
+    const payload = readRequestPayload(value);
+    if (!payload) {
+      warnFrame(`dropped a response from client ${clientId} without a text id and cmd`);
+      return;
+    }
+    const record = this._requests.get(payload.id);
+    if (this.owner._debug) console.log('onResponse', payload);
+    // Only the server's own requests carry a callback; a client cannot answer a request
+    // that another client made.
+    if (!record?.callback) return;
+    this._requests.delete(payload.id);
+    record.callback(record.cmd, [payload.data, clientId]);
+  }
+}

@@ -1,0 +1,66 @@
+// Set-up of the server half's tests: the real server half with the `ws` socket layer on
+// 127.0.0.1, on an engine whose clock the test drives, and either the real client half
+// (a rig of ./helpers) or a raw `ws` client that records every frame as it arrives.
+import { WebSocket } from 'ws';
+import { Engine } from '../../../app/platform/engine';
+import { NetworkServer, type GameServerState } from '../../../app/network/server';
+import { wsSocketLayer } from '../../../app/network/server/ws-socket-layer';
+import { makeRig, manualClock, until, type ManualClock, type Rig } from './helpers';
+
+export interface ServerRig {
+  engine: Engine;
+  clock: ManualClock;
+  network: NetworkServer;
+  game: GameServerState & { bannedIps: Map<string, unknown>; playerUnits: unknown[] };
+  url: string;
+}
+
+export async function startServerRig(
+  defineFirst: (network: NetworkServer) => void = () => {},
+  accepting = true,
+): Promise<ServerRig> {
+  const clock = manualClock();
+  clock.wall = 1000;
+  const engine = new Engine(clock);
+  engine.setCurrentTime(7000.5);
+  const game = { bannedIps: new Map<string, unknown>(), maxPlayersAllowed: 24, playerUnits: [] as unknown[] };
+  const network = new NetworkServer(engine, { socketLayer: wsSocketLayer, gameServer: game });
+  defineFirst(network);
+  network.start(0, { host: '127.0.0.1' });
+  await network._io!.listening;
+  if (accepting) network.acceptConnections(true);
+  return { engine, clock, network, game, url: `http://127.0.0.1:${network._io!.port}` };
+}
+
+/** A client rig connected to the server through the start frame; resolves with its client id. */
+export async function connectClient(server: ServerRig): Promise<{ rig: Rig; clientId: string }> {
+  const rig = makeRig();
+  let started = 0;
+  rig.network.start(server.url, () => started++);
+  await until(() => started === 1, 'the start frame');
+  const clientId = rig.network.id;
+  await until(() => server.network._socketById.has(clientId), 'the server to keep the client');
+  return { rig, clientId };
+}
+
+export interface RawClient {
+  socket: WebSocket;
+  frames: unknown[];
+  closed: Promise<{ code: number; reason: string }>;
+  send(text: string | Buffer): void;
+}
+
+/** A bare WebSocket client that records decoded frames. */
+export async function rawClient(server: ServerRig, protocol: string | string[] = 'pulvo1'): Promise<RawClient> {
+  const socket = new WebSocket(server.url.replace('http://', 'ws://'), protocol);
+  const frames: unknown[] = [];
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return { socket, frames, closed, send: (text) => socket.send(text) };
+}
