@@ -5,3 +5,6 @@ export * from './socket-layer';
 export * from './server-rooms';
 export * from './server-requests';
 export * from './network-server';
+export * from './chat-text';
+export * from './flood-check';
+export * from './chat-server';
