@@ -1,6 +1,11 @@
 // Reading the backend's replies. Everything here is outside data: a reply that is not
 // the shape we expect is read as a failed call, never trusted further.
-import { JSON_FIELD_FB_USER_TOKEN_HAS_EXPIRED, JSON_FIELD_MAP_OBJECT, JSON_FIELD_SCORE, JSON_FIELD_USER_ID } from './settings';
+import {
+  JSON_FIELD_FB_USER_TOKEN_HAS_EXPIRED,
+  JSON_FIELD_MAP_OBJECT,
+  JSON_FIELD_SCORE,
+  JSON_FIELD_USER_ID,
+} from './settings';
 
 /** The backend's user id, as its login reply gives it. */
 export type BackendUserId = string | number;
@@ -44,9 +49,12 @@ export function readLoginReply(reply: BackendReply): LoginOutcome {
     return { kind: 'failed', reason: reply.status === null ? 'no reply' : `status ${reply.status}` };
   }
   const body = readJsonObject(reply.text);
-  if (!body) return { kind: 'failed', reason: `status ${reply.status} with a body that is not a JSON object` };
+  if (!body)
+    return { kind: 'failed', reason: `status ${reply.status} with a body that is not a JSON object` };
   if (reply.status === 200) return { kind: 'loggedIn', id: readUserId(body[JSON_FIELD_USER_ID]) };
-  return Object.hasOwn(body, JSON_FIELD_FB_USER_TOKEN_HAS_EXPIRED) ? { kind: 'tokenExpired' } : { kind: 'refused' };
+  return Object.hasOwn(body, JSON_FIELD_FB_USER_TOKEN_HAS_EXPIRED)
+    ? { kind: 'tokenExpired' }
+    : { kind: 'refused' };
 }
 
 /** Copies every map's best time that the reply gives as a number; other entries stay. */

@@ -23,7 +23,8 @@ import {
 import { openAppStoreForNewVersion } from './store-prompt';
 
 export const LOGIN_FAILED = 'Login failed, please try again.';
-export const USER_INFO_FAILED = 'Failed to load personal data, you could try restarting the game or logging in again.';
+export const USER_INFO_FAILED =
+  'Failed to load personal data, you could try restarting the game or logging in again.';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -44,7 +45,11 @@ export function backendAddressProblem(address: string): string | null {
 }
 
 /** One request to the backend; resolves once it has ended, with or without a status. */
-export async function callBackend(method: 'GET' | 'POST', path: string, body?: string): Promise<BackendReply> {
+export async function callBackend(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: string,
+): Promise<BackendReply> {
   const problem = backendAddressProblem(serverAddress);
   if (problem) {
     console.warn(`backend: ${problem}; no request sent`);
@@ -66,7 +71,10 @@ export async function callBackend(method: 'GET' | 'POST', path: string, body?: s
 
 /** Backend login with the Facebook user id and token; the logging-in dialog is already up. */
 export function backendApi_DoFacebookLogin(facebookUserId: string, facebookToken: string): void {
-  const request = JSON.stringify({ [JSON_FIELD_FB_USER_TOKEN]: facebookToken, [JSON_USER_INFO_FACEBOOK_ID]: facebookUserId });
+  const request = JSON.stringify({
+    [JSON_FIELD_FB_USER_TOKEN]: facebookToken,
+    [JSON_USER_INFO_FACEBOOK_ID]: facebookUserId,
+  });
   void callBackend('POST', '/v1/login/facebook', request).then(loginAnswered);
 }
 
@@ -102,7 +110,9 @@ export function backendApi_GetUserInfo(): void {
   if (id === null) return;
   void callBackend('GET', `/v1/users?id=${encodeURIComponent(String(id))}`).then((reply) => {
     if (reply.status !== 200) {
-      console.warn(`backend: user info failed (${reply.status === null ? 'no reply' : `status ${reply.status}`})`);
+      console.warn(
+        `backend: user info failed (${reply.status === null ? 'no reply' : `status ${reply.status}`})`,
+      );
       pageActions.alert(USER_INFO_FAILED);
       return;
     }
@@ -124,7 +134,9 @@ export function parseAndSaveUserDocInfoFromBackend(reply: unknown): void {
 export function getGameVersionFromBackendAndRequestUpdateIfNeeded(): void {
   void callBackend('GET', '/v1/game/version').then((reply) => {
     if (reply.status !== 200) {
-      console.log(`backend: version check failed (${reply.status === null ? 'no reply' : `status ${reply.status}`})`);
+      console.log(
+        `backend: version check failed (${reply.status === null ? 'no reply' : `status ${reply.status}`})`,
+      );
       return;
     }
     const body = readJsonObject(reply.text);

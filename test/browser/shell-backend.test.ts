@@ -115,7 +115,8 @@ function heldReply(): { answer: () => Promise<BackendAnswer>; release: (reply: B
 }
 
 const loggingInShown = (page: Page): Promise<boolean> => page.isVisible('#logging-in-modeal');
-const alerts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts);
+const alerts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts);
 const pageState = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((name) => {
     const state = window.gnashlyDebug!.lib.shell.pageState as unknown as Record<string, unknown>;
@@ -136,7 +137,11 @@ it('a stored login: the logging-in dialog, the backend id, the best times, and t
 
   await expect.poll(() => backend.requests.length, { timeout: 30_000 }).toBe(1);
   const [request] = backend.requests;
-  expect(request).toMatchObject({ call: 'login', method: 'POST', contentType: 'application/json;charset=UTF-8' });
+  expect(request).toMatchObject({
+    call: 'login',
+    method: 'POST',
+    contentType: 'application/json;charset=UTF-8',
+  });
   expect(request!.bodyText).toBe(`{"fbUserToken":"${STORED_TOKEN}","fbUserId":"100000000000001"}`);
 
   login.release({ status: 200, body: { gnashID: 'b 7&x#1' } });
@@ -144,7 +149,9 @@ it('a stored login: the logging-in dialog, the backend id, the best times, and t
   await page.waitForSelector('#login-modal', { state: 'visible' });
   await expect.poll(() => backend.requests.length, { timeout: 30_000 }).toBe(2);
   expect(backend.requests[1]).toMatchObject({ call: 'userInfo', method: 'GET', params: [['id', 'b 7&x#1']] });
-  await expect.poll(() => pageState(page, 'g_backendMapHighScores'), { timeout: 30_000 }).toEqual({ [MAP]: 75 });
+  await expect
+    .poll(() => pageState(page, 'g_backendMapHighScores'), { timeout: 30_000 })
+    .toEqual({ [MAP]: 75 });
   expect(await pageState(page, 'g_userBackendID')).toBe('b 7&x#1');
 
   const before = server.received.length;
@@ -169,14 +176,19 @@ it('a stored login: the logging-in dialog, the backend id, the best times, and t
 it('an expired token opens the Facebook login, then logs in with the new token', async () => {
   const road = await openBackendPage(
     {
-      login: [{ status: 401, body: { fbUserTokenExpired: true } }, { status: 200, body: { gnashID: 42 } }],
+      login: [
+        { status: 401, body: { fbUserTokenExpired: true } },
+        { status: 200, body: { gnashID: 42 } },
+      ],
       userInfo: { status: 200, body: { maps: {} } },
     },
     { facebookLogin: { userID: '100000000000002', accessToken: 'EAAnewToken' } },
   );
   const { page, backend } = road;
   await expect.poll(() => pageState(page, 'g_userBackendID'), { timeout: 30_000 }).toBe(42);
-  const calls = await page.evaluate(() => window.gnashlyDevice!.calls.filter((call) => call.name === 'facebook.login'));
+  const calls = await page.evaluate(() =>
+    window.gnashlyDevice!.calls.filter((call) => call.name === 'facebook.login'),
+  );
   expect(calls.map((call) => call.args)).toEqual([[['public_profile']]]);
   expect(backend.requests.map((request) => [request.call, request.bodyText])).toEqual([
     ['login', `{"fbUserToken":"${STORED_TOKEN}","fbUserId":"100000000000001"}`],
@@ -184,7 +196,9 @@ it('an expired token opens the Facebook login, then logs in with the new token',
     ['userInfo', ''],
   ]);
   expect(backend.requests[2]!.params).toEqual([['id', '42']]);
-  expect(await page.evaluate(() => window.gnashlyDevice!.credentialValue('fbAccessToken'))).toBe('EAAnewToken');
+  expect(await page.evaluate(() => window.gnashlyDevice!.credentialValue('fbAccessToken'))).toBe(
+    'EAAnewToken',
+  );
   expect(await page.evaluate(() => localStorage.getItem('fbID'))).toBe('100000000000002');
   await page.waitForSelector('#login-modal', { state: 'visible', timeout: 30_000 });
   expect(await loggingInShown(page)).toBe(false);
@@ -195,9 +209,21 @@ it('an expired token opens the Facebook login, then logs in with the new token',
 });
 
 it.each<[string, BackendTable['login'], string[]]>([
-  ['a server error', { status: 500, rawText: 'oops' }, ['Login failed, please try again. (over the logging-in dialog)']],
-  ['a reply that is not JSON', { status: 200, rawText: '<html>' }, ['Login failed, please try again. (over the logging-in dialog)']],
-  ['a refusal without the expiry key', { status: 401, body: { reason: 'x' } }, ['Login failed, please try again. (over the logging-in dialog)']],
+  [
+    'a server error',
+    { status: 500, rawText: 'oops' },
+    ['Login failed, please try again. (over the logging-in dialog)'],
+  ],
+  [
+    'a reply that is not JSON',
+    { status: 200, rawText: '<html>' },
+    ['Login failed, please try again. (over the logging-in dialog)'],
+  ],
+  [
+    'a refusal without the expiry key',
+    { status: 401, body: { reason: 'x' } },
+    ['Login failed, please try again. (over the logging-in dialog)'],
+  ],
 ])('%s: the alert over the logging-in dialog, then the lobby, not logged in', async (_name, login, shown) => {
   const road = await openBackendPage({ login, userInfo: { status: 200, body: {} } });
   const { page, backend } = road;
@@ -211,11 +237,45 @@ it.each<[string, BackendTable['login'], string[]]>([
 });
 
 it('with the backend off (the default) a stored login sends nothing', async () => {
-  const road = await openBackendPage({ login: { status: 200, body: { gnashID: 'b-1' } } }, { useBackend: false });
+  const road = await openBackendPage(
+    { login: { status: 200, body: { gnashID: 'b-1' } } },
+    { useBackend: false },
+  );
   const { page, backend } = road;
   await page.waitForSelector('#play-button:not([disabled])', { timeout: 30_000 });
   expect(await loggingInShown(page)).toBe(false);
   expect(backend.requests).toEqual([]);
   expect(await pageState(page, 'g_useBackend')).toBe(false);
+  await closeBackendPage(road);
+});
+
+it('the version check: the backend naming a newer version opens the store', async () => {
+  const road = await openBackendPage({
+    login: { status: 200, body: {} },
+    version: { status: 200, body: { gameVersion: '1.1' } },
+  });
+  const { page, backend } = road;
+  await page.waitForSelector('#login-modal', { state: 'visible', timeout: 30_000 });
+  await page.evaluate(() =>
+    window.gnashlyDebug!.lib.shell.getGameVersionFromBackendAndRequestUpdateIfNeeded(),
+  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          window
+            .gnashlyDevice!.calls.filter((call) => call.name === 'openInSystemBrowser')
+            .map((call) => call.args[0]),
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toEqual(['https://play.google.com/store/apps/details?id=com.gnashly']);
+  expect(backend.requests.map((request) => [request.call, request.contentType])).toEqual([
+    ['login', 'application/json;charset=UTF-8'],
+    ['version', 'application/json;charset=UTF-8'],
+  ]);
+  expect(road.dialogs).toEqual([]);
   await closeBackendPage(road);
 });

@@ -29,7 +29,7 @@ describe('the login reply', () => {
     if (outcome.kind === 'loggedIn') expect(outcome.id).toBe(id);
   });
 
-  it('an expiry key inherited from the prototype is not the reply\'s own', () => {
+  it("an expiry key inherited from the prototype is not the reply's own", () => {
     expect(readLoginReply({ status: 401, text: '{"toString":1}' }).kind).toBe('refused');
   });
 });
@@ -51,7 +51,9 @@ describe('the best times of a user info reply', () => {
     ],
     [
       'entries without a number score are skipped',
-      { maps: { 'two_houses-0.12': { score: '200' }, 'halloween-0.12': 3, 'x-1': { points: 1 }, 'y-1': null } },
+      {
+        maps: { 'two_houses-0.12': { score: '200' }, 'halloween-0.12': 3, 'x-1': { points: 1 }, 'y-1': null },
+      },
       { 'two_houses-0.12': 100, 'halloween-0.12': 50 },
     ],
     ['a reply that is not an object', 'maps', { 'two_houses-0.12': 100, 'halloween-0.12': 50 }],

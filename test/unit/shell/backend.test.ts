@@ -36,7 +36,12 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, method: String(init.method), headers: init.headers as Record<string, string>, body: init.body as string });
+      sent.push({
+        url,
+        method: String(init.method),
+        headers: init.headers as Record<string, string>,
+        body: init.body as string,
+      });
       const next = answers.shift();
       if (!next || next === 'no connection') throw new TypeError('Failed to fetch');
       return { status: next.status, text: async () => next.text };
@@ -46,7 +51,11 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(pageActions, 'alert').mockImplementation((text) => {
     // The alert blocks: the logging-in dialog must still be up while it shows.
-    events.push(document.getElementById('logging-in-modeal')?.style.display === 'block' ? `alert ${text}` : `alert ${text} (dialog gone)`);
+    events.push(
+      document.getElementById('logging-in-modeal')?.style.display === 'block'
+        ? `alert ${text}`
+        : `alert ${text} (dialog gone)`,
+    );
   });
   pageState.g_userBackendID = 'old-id';
   pageState.g_backendMapHighScores.clear();
@@ -90,9 +99,27 @@ describe('the backend login', () => {
   it.each<[string, Answer, unknown, string[], boolean]>([
     ['200: logged in, lobby back, user info asked', answer(200, { gnashID: 7 }), 7, ['dialog hidden'], true],
     ['200 without gnashID: lobby back, no user info', answer(200, {}), null, ['dialog hidden'], false],
-    ['401 without the expiry key: alert, then the lobby', answer(401, { reason: 'x' }), 'old-id', [`alert ${LOGIN_FAILED}`, 'dialog hidden'], false],
-    ['500: no id, alert, then the lobby', answer(500, { gnashID: 'b-1' }), null, [`alert ${LOGIN_FAILED}`, 'dialog hidden'], false],
-    ['200 with a body that is not JSON: as a failure', answer(200, 'gnashID'), null, [`alert ${LOGIN_FAILED}`, 'dialog hidden'], false],
+    [
+      '401 without the expiry key: alert, then the lobby',
+      answer(401, { reason: 'x' }),
+      'old-id',
+      [`alert ${LOGIN_FAILED}`, 'dialog hidden'],
+      false,
+    ],
+    [
+      '500: no id, alert, then the lobby',
+      answer(500, { gnashID: 'b-1' }),
+      null,
+      [`alert ${LOGIN_FAILED}`, 'dialog hidden'],
+      false,
+    ],
+    [
+      '200 with a body that is not JSON: as a failure',
+      answer(200, 'gnashID'),
+      null,
+      [`alert ${LOGIN_FAILED}`, 'dialog hidden'],
+      false,
+    ],
     ['no connection: as a failure', 'no connection', null, [`alert ${LOGIN_FAILED}`, 'dialog hidden'], false],
   ])('%s', async (_name, reply, id, seen, asksUserInfo) => {
     answers.push(reply, answer(200, { maps: {} }));
@@ -107,20 +134,31 @@ describe('the backend login', () => {
     expect(consoleText()).not.toContain(TOKEN);
   });
 
-  it.each([true, false, null])('401 with fbUserTokenExpired %j opens the Facebook login, the dialog stays up', async (value) => {
-    const testDevice = new TestDevice({ plugins: ['facebook', 'credentials'], facebookLogin: { error: 'cancelled' } });
-    setDevice(testDevice);
-    answers.push(answer(401, { fbUserTokenExpired: value }));
-    backendApi_DoFacebookLogin('1', TOKEN);
-    // The player cancels: the Facebook login's own failure ends it, and only then does
-    // the logging-in dialog hide.
-    await vi.waitFor(() => expect(dialogShown()).toBe(false));
-    expect(testDevice.calls.filter((call) => call.name === 'facebook.login').map((call) => call.args)).toEqual([[['public_profile']]]);
-    expect(events).toEqual(['alert Facebook login failed, please try again.', 'dialog hidden']);
-  });
+  it.each([true, false, null])(
+    '401 with fbUserTokenExpired %j opens the Facebook login, the dialog stays up',
+    async (value) => {
+      const testDevice = new TestDevice({
+        plugins: ['facebook', 'credentials'],
+        facebookLogin: { error: 'cancelled' },
+      });
+      setDevice(testDevice);
+      answers.push(answer(401, { fbUserTokenExpired: value }));
+      backendApi_DoFacebookLogin('1', TOKEN);
+      // The player cancels: the Facebook login's own failure ends it, and only then does
+      // the logging-in dialog hide.
+      await vi.waitFor(() => expect(dialogShown()).toBe(false));
+      expect(
+        testDevice.calls.filter((call) => call.name === 'facebook.login').map((call) => call.args),
+      ).toEqual([[['public_profile']]]);
+      expect(events).toEqual(['alert Facebook login failed, please try again.', 'dialog hidden']);
+    },
+  );
 
   it('an expired token, then a new Facebook login, logs in with the new token', async () => {
-    const testDevice = new TestDevice({ plugins: ['facebook', 'credentials'], facebookLogin: { userID: '2', accessToken: 'new-token' } });
+    const testDevice = new TestDevice({
+      plugins: ['facebook', 'credentials'],
+      facebookLogin: { userID: '2', accessToken: 'new-token' },
+    });
     setDevice(testDevice);
     answers.push(answer(401, { fbUserTokenExpired: true }), answer(200, { gnashID: 'b-2' }), answer(200, {}));
     backendApi_DoFacebookLogin('1', TOKEN);
@@ -153,10 +191,30 @@ describe('the user info', () => {
   });
 
   it.each<[string, Answer, Record<string, number>, string[]]>([
-    ['200 fills the best times', answer(200, { maps: { 'two_houses-0.12': { score: 61 } } }), { 'two_houses-0.12': 61, 'halloween-0.12': 5 }, []],
-    ['200 not JSON: nothing changes, nothing shown', answer(200, '<html>'), { 'two_houses-0.12': 9, 'halloween-0.12': 5 }, []],
-    ['500: the alert, best times kept', answer(500, {}), { 'two_houses-0.12': 9, 'halloween-0.12': 5 }, [`alert ${USER_INFO_FAILED}`]],
-    ['no connection: the alert', 'no connection', { 'two_houses-0.12': 9, 'halloween-0.12': 5 }, [`alert ${USER_INFO_FAILED}`]],
+    [
+      '200 fills the best times',
+      answer(200, { maps: { 'two_houses-0.12': { score: 61 } } }),
+      { 'two_houses-0.12': 61, 'halloween-0.12': 5 },
+      [],
+    ],
+    [
+      '200 not JSON: nothing changes, nothing shown',
+      answer(200, '<html>'),
+      { 'two_houses-0.12': 9, 'halloween-0.12': 5 },
+      [],
+    ],
+    [
+      '500: the alert, best times kept',
+      answer(500, {}),
+      { 'two_houses-0.12': 9, 'halloween-0.12': 5 },
+      [`alert ${USER_INFO_FAILED}`],
+    ],
+    [
+      'no connection: the alert',
+      'no connection',
+      { 'two_houses-0.12': 9, 'halloween-0.12': 5 },
+      [`alert ${USER_INFO_FAILED}`],
+    ],
   ])('%s', async (_name, reply, table, seen) => {
     pageState.g_userBackendID = 'b-1';
     pageState.g_backendMapHighScores.set('two_houses-0.12', 9).set('halloween-0.12', 5);

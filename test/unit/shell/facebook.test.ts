@@ -31,18 +31,21 @@ describe('auto login from a stored Facebook login', () => {
     ['only the id', { fbID: '1' }, {}, false],
     ['only the token', {}, { fbAccessToken: 't' }, false],
     ['nothing', {}, {}, false],
-  ])('%s: logs in: %s', (_name, local: Record<string, string>, protectedStore: Record<string, string>, logsIn) => {
-    for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value);
-    const testDevice = new TestDevice({ plugins: ['credentials'], credentials: protectedStore });
-    setDevice(testDevice);
-    tryAutoLoggingIntoFacebook();
-    vi.advanceTimersByTime(10);
-    expect(backend.mock.calls.map((call) => String((call as unknown[])[0]))).toEqual(
-      logsIn ? ['https://api.gnashly.example/v1/login/facebook'] : [],
-    );
-    expect(document.getElementById('logging-in-modeal')!.style.display === 'block').toBe(logsIn);
-    expect(document.getElementById('login-modal')!.style.display).toBe('none');
-  });
+  ])(
+    '%s: logs in: %s',
+    (_name, local: Record<string, string>, protectedStore: Record<string, string>, logsIn) => {
+      for (const [key, value] of Object.entries(local)) localStorage.setItem(key, value);
+      const testDevice = new TestDevice({ plugins: ['credentials'], credentials: protectedStore });
+      setDevice(testDevice);
+      tryAutoLoggingIntoFacebook();
+      vi.advanceTimersByTime(10);
+      expect(backend.mock.calls.map((call) => String((call as unknown[])[0]))).toEqual(
+        logsIn ? ['https://api.gnashly.example/v1/login/facebook'] : [],
+      );
+      expect(document.getElementById('logging-in-modeal')!.style.display === 'block').toBe(logsIn);
+      expect(document.getElementById('login-modal')!.style.display).toBe('none');
+    },
+  );
 
   it('moves a token left in local storage into the protected store', () => {
     localStorage.setItem('fbID', '1');
@@ -66,7 +69,11 @@ describe('developer mode', () => {
   it('with nothing stored: says so loudly, shows the logging-in dialog and logs in with the developer values, storing neither', async () => {
     vi.resetModules();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    window.__GNASHLY_TEST_SETTINGS__ = { FB_DEV_MODE: true, FB_DEV_USER_ID: '100000000000001', FB_DEV_ACCESS_TOKEN: 'EAAdeveloper' };
+    window.__GNASHLY_TEST_SETTINGS__ = {
+      FB_DEV_MODE: true,
+      FB_DEV_USER_ID: '100000000000001',
+      FB_DEV_ACCESS_TOKEN: 'EAAdeveloper',
+    };
     const backendLogin = vi.fn();
     vi.doMock('../../../app/shell/backend', () => ({ backendApi_DoFacebookLogin: backendLogin }));
     const bridge = await import('../../../app/platform/device');
