@@ -16,7 +16,7 @@ import {
   ringCells,
 } from './format.mjs';
 import { checkArchiveBeside, checkNoArchiveBeside, checkSameBytes, checkSameMapBut } from './debris-checks.mjs';
-import { bareName, checkKingSpeedText, checkLaneColumn, checkPieces, checkTrigger, filledCells, findTrees, gidSet, range, treesOnWalls } from './trigger-checks.mjs';
+import { bareName, checkKingSpeedText, checkLaneColumn, checkPieces, checkTextButReplaced, checkTrigger, filledCells, findTrees, gidSet, range, treesOnWalls } from './trigger-checks.mjs';
 import { HUTHUT_PIECES } from './trigger-tables.mjs';
 
 
@@ -29,6 +29,11 @@ export const TRIGGER_TILESETS = [
   { name: '1x3', file: '1x3.png', image: [192, 384], tile: [192, 64], columns: 1, tilecount: 6, gids: [555, 560] },
 ];
 export const TRIGGER_IMAGES = ['tilesheet.png', '1x8.png', '2x1.png', '5x3.png', '1x2.png', '1x3.png', '2x3.png', '3x1.png'];
+
+/** The skins blocks as written, whitespace aside. */
+const skinText = (skins) => `"skins":{${skins.map(([name, price]) => `"${name}":{"price":${price}}`).join(',')}}`;
+const SKIN_TEXT_7 = skinText(SKINS_7);
+const SKIN_TEXT_10 = skinText(SKINS_10);
 
 const EMPTY_FLOOR = [...range(57, 66).map((r) => `53,${r}`), '35,66', '36,66'];
 
@@ -65,7 +70,7 @@ function checkHuthut(folder, report, { skins, humanSpeed }) {
   checkLaneColumn(map, report, 46, 39, [7, 65]);
   checkLaneColumn(map, report, 47, 40, [7, 65]);
 
-  checkPieces(map, report, HUTHUT_PIECES);
+  checkPieces(file, map, report, HUTHUT_PIECES);
   checkConstants(map, report, {
     spawnPositions: [[900, 240]],
     times: [25, 100, 20, 20],
@@ -86,6 +91,7 @@ defineFolderCheck('huthut-0.10', (folder, report) => {
 defineFolderCheck('huthut-0.11', (folder, report) => {
   const map = checkHuthut(folder, report, { skins: SKINS_10, humanSpeed: 0 });
   if (map) checkSameMapBut(folder, report, 'huthut-0.10', map, ['skins']);
+  checkTextButReplaced(folder.mapFile(), report, folder, 'huthut-0.10', [[SKIN_TEXT_7, SKIN_TEXT_10]], 'the three added skins');
   checkSameBytes(folder, report, 'huthut-0.10', ['huthut.json', ...TRIGGER_IMAGES]);
   checkArchiveBeside(folder, report, 'huthut-0.11');
 });
@@ -100,6 +106,8 @@ defineFolderCheck('huthut-0.12', (folder, report) => {
 defineFolderCheck('huthut', (folder, report) => {
   const map = checkHuthut(folder, report, { skins: null, humanSpeed: 0.005 });
   if (map) checkSameMapBut(folder, report, 'huthut-0.10', map, ['skins', 'constants']);
+  const human = '"human":{"walkingForce":380,"walkingSpeed":';
+  checkTextButReplaced(folder.mapFile(), report, folder, 'huthut-0.10', [[`${human}0}`, `${human}0.005}`], [`],${SKIN_TEXT_7}}`, ']}']], 'the human speed and the missing skins');
   checkSameBytes(folder, report, 'huthut-0.10', ['huthut.json', ...TRIGGER_IMAGES]);
   checkNoArchiveBeside(folder, report, 'huthut');
 });

@@ -17,7 +17,7 @@ import {
   ringCells,
 } from './format.mjs';
 import { checkArchiveBeside, checkNoArchiveBeside, checkSameBytes, checkSameMapBut } from './debris-checks.mjs';
-import { bareName, checkKingSpeedText, checkLaneColumn, checkPieces, checkTrigger, filledCells, findTrees, gidSet, layerDifferences, range, treesOnWalls } from './trigger-checks.mjs';
+import { bareName, checkKingSpeedText, checkLaneColumn, checkPieces, checkTextButAddedSkins, checkTrigger, filledCells, findTrees, gidSet, layerDifferences, range, treesOnWalls } from './trigger-checks.mjs';
 import { TRIGGER_IMAGES, TRIGGER_TILESETS } from './huthut.mjs';
 import { LAB_PIECES, LAB_PLAIN_ROWS, LAB_QUB_PIECES } from './trigger-tables.mjs';
 
@@ -93,7 +93,7 @@ function checkFirstLab(folder, report, skins) {
   report.equal([181, 182].map((gid, i) => layerNamed(map, 'trees')?.data[5 + i + 17 * 44] === gid), [true, true], 'the tree at columns 5 and 6 from row 17');
   checkLaneColumn(map, report, 36, 39, [7, 50]);
   checkLaneColumn(map, report, 37, 40, [7, 50]);
-  checkPieces(map, report, LAB_PIECES);
+  checkPieces(file, map, report, LAB_PIECES);
   checkConstants(map, report, { spawnPositions: [[300, 900]], times: TIMES, unitTypes: UNITS });
   checkTrigger(file, map, report, { battery: 426, platform: 567, x: 2367, y: 95, z: 1.57, duration: 4000 });
   return map;
@@ -108,6 +108,7 @@ defineFolderCheck('lab_escape-0.10', (folder, report) => {
 defineFolderCheck('lab_escape-0.11', (folder, report) => {
   const map = checkFirstLab(folder, report, SKINS_10);
   if (map) checkSameMapBut(folder, report, 'lab_escape-0.10', map, ['skins']);
+  if (map) checkTextButAddedSkins(folder, report, 'lab_escape-0.10', SKINS_10.slice(7));
   checkSameBytes(folder, report, 'lab_escape-0.10', ['lab_escape.json', ...TRIGGER_IMAGES]);
   checkArchiveBeside(folder, report, 'lab_escape-0.11');
 });
@@ -127,13 +128,14 @@ defineFolderCheck('lab_escape', (folder, report) => {
   checkLayerOrder(map, report, OLD_ORDER);
   checkTilesets(folder, map, report, 'lab_escape', TRIGGER_TILESETS);
   checkCellCounts(map, report, { floor: [2483, 25], walls: [660, 43], trees: [37, 9] });
+  report.equal(gidSet(map, 'floor'), FLOOR_GIDS, 'gids of floor');
   report.equal(gidSet(map, 'walls'), WALL_GIDS.filter((gid) => ![121, 148, 306].includes(gid)), 'gids of walls');
   report.equal(treesOnWalls(map), [], 'cells with both a tree and a wall');
   checkLaneColumn(map, report, 36, 39, [7, 51]);
   checkLaneColumn(map, report, 37, 40, [7, 51]);
   const changed = new Map(LAB_PLAIN_ROWS.map((row) => [row[0], row]));
   const rows = [...LAB_PIECES.map((row) => changed.get(row[0]) ?? row), ...LAB_PLAIN_ROWS.filter((row) => !LAB_PIECES.some((old) => old[0] === row[0]))];
-  checkPieces(map, report, rows.sort((a, b) => a[0] - b[0]));
+  checkPieces(file, map, report, rows.sort((a, b) => a[0] - b[0]));
   checkConstants(map, report, { spawnPositions: [[300, 900]], times: TIMES, unitTypes: UNITS });
   checkTrigger(file, map, report, { battery: 426, platform: 567, x: 2367, y: 95, z: 1.57, duration: 4000 });
   checkEditorExport(folder, report, 'lab_escape.json', folder.sibling('lab_escape-0.10').mapFile().declarations[0]?.value ?? {}, bareName);
@@ -174,7 +176,7 @@ defineFolderCheck('lab_escape-0.12-qub', (folder, report) => {
   const { found, loose } = findTrees(map, [[199, 200, 226, 227]]);
   report.equal([found[0], loose.length, loose.every(([, , gid]) => gid === 201)], [24, 21, true], 'trees of 2 x 2 tiles and single trees of gid 201');
   report.equal(treesOnWalls(map), [], 'cells with both a tree and a wall');
-  checkPieces(map, report, LAB_QUB_PIECES);
+  checkPieces(file, map, report, LAB_QUB_PIECES);
   checkConstants(map, report, { spawnPositions: [[1100, 450]], times: TIMES, unitTypes: UNITS });
   checkPointsOnFloor(map, report, [{ x: 1100, y: 450 }]);
   checkTrigger(file, map, report, { battery: 692, platform: 657, x: 2367, y: 95, z: 3.14, duration: 4000 });

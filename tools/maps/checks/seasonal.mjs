@@ -89,6 +89,12 @@ const OLD_DEBRIS = {
 };
 const OLD_TURNS = [[0, 52], ...[-78.874, -36.547, -31.031, -14.396, -2.624, 6.917, 20.929, 21.843].map((a) => [['about', a], 1])];
 
+/** The debris layer is an object layer of no size of its own. */
+function checkDebrisLayerSize(map, report) {
+  const debris = layerNamed(map, 'debris');
+  report.equal([debris?.width, debris?.height], [0, 0], 'size of the debris layer');
+}
+
 /** The three folders of the 0.10 town: everything but the skins. */
 function checkOldTown(folder, report, skins) {
   const file = folder.mapFile();
@@ -98,6 +104,7 @@ function checkOldTown(folder, report, skins) {
   checkRecords(map, report, { gameBlocks: skins ? ['constants', 'skins'] : ['constants'] });
   report.equal([map.width, map.height, map.nextobjectid], [35, 57, 395], 'size and nextobjectid');
   checkLayerOrder(map, report, OLD_ORDER);
+  checkDebrisLayerSize(map, report);
   checkTilesets(folder, map, report, 'halloween', OLD_TILESETS);
   checkTileGidsInMainSheet(map, report);
   checkCellCounts(map, report, { floor: [1878, 32], walls: [585, 46], trees: [16, 8] });
@@ -144,6 +151,7 @@ defineFolderCheck('halloween-0.12', (folder, report) => {
   checkRecords(map, report, { gameBlocks: ['constants', 'skins'] });
   report.equal([map.width, map.height, map.nextobjectid], [37, 59, 455], 'size and nextobjectid');
   checkLayerOrder(map, report, NEW_ORDER);
+  checkDebrisLayerSize(map, report);
   checkTilesets(folder, map, report, 'halloween-0.12', NEW_TILESETS);
   checkTileGidsInMainSheet(map, report);
   checkCellCounts(map, report, { floor: [1724, 40], walls: [710, 44], trees: [41, 10] });
@@ -186,6 +194,7 @@ defineFolderCheck('christmas_town-0.12', (folder, report) => {
   checkRecords(map, report, { gameBlocks: ['constants', 'skins'] });
   report.equal([map.width, map.height, map.nextobjectid], [35, 56, 250], 'size and nextobjectid');
   checkLayerOrder(map, report, NEW_ORDER);
+  checkDebrisLayerSize(map, report);
   checkTilesets(folder, map, report, 'christmas_town-0.12', CHRISTMAS_TILESETS);
   checkTileGidsInMainSheet(map, report);
   checkCellCounts(map, report, { floor: [1619, 8], walls: [587, 23], trees: [203, 29] });

@@ -35,13 +35,69 @@ export function checkKingSpeedText(file, report) {
   report.ok(/"zombieKing":\s*\{\s*"walkingForce":\s*100,\s*"walkingSpeed":\s*0\.10\s*\}/.test(raw), 'the zombie king walks at "0.10"');
 }
 
-/** The debris layer holds exactly these rows: [id, name, gid, width, height, x, y, rotation]. */
-export function checkPieces(map, report, rows) {
+/**
+ * The debris layer holds exactly these rows: [id, name, gid, width, height, x, y, rotation],
+ * and the file writes each number as the row gives it (no digits added or dropped).
+ */
+export function checkPieces(file, map, report, rows) {
   report.equal(
     debrisOf(map).map((o) => [o.id, o.name, o.gid, o.width, o.height, o.x, o.y, o.rotation]),
     rows,
     'debris pieces',
   );
+  const written = rows.map(
+    ([id, name, gid, width, height, x, y, rotation]) =>
+      `{"gid":${gid},"height":${height},"id":${id},"name":${JSON.stringify(name)},"rotation":${rotation},"type":"","visible":true,"width":${width},"x":${x},"y":${y}}`,
+  );
+  report.ok(
+    withoutWhitespace(file.declarations[0]?.raw ?? '').includes(`"objects":[${written.join(',')}]`),
+    'debris pieces written as their rows give them',
+  );
+}
+
+/** The text with every whitespace character outside strings removed. */
+export function withoutWhitespace(text) {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '"') {
+      let j = i + 1;
+      for (; j < text.length && text[j] !== '"'; j++) if (text[j] === '\\') j++;
+      out += text.slice(i, j + 1);
+      i = j;
+    } else if (!/\s/.test(text[i])) {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/** The raw text of the map object in `file`. */
+const rawOf = (file) => file.declarations[0]?.raw ?? '';
+
+/**
+ * The map file equals `other`'s byte for byte once the entries `added` (the text
+ * `"name":{"price":n}` each, after the last older entry) are taken out of its skins.
+ */
+export function checkTextButAddedSkins(folder, report, other, added) {
+  const text = folder.bytes('map').toString('latin1');
+  const theirs = folder.sibling(other).bytes('map').toString('latin1');
+  const first = text.lastIndexOf(`"${added[0][0]}":`);
+  const comma = text.lastIndexOf(',', first);
+  const last = text.indexOf('}', text.lastIndexOf(`"${added.at(-1)[0]}":`));
+  const entries = added.map(([name, price]) => `"${name}":{"price":${price}}`).join(',');
+  const ok = first > 0 && last > first && withoutWhitespace(text.slice(comma, last + 1)) === `,${entries}` && text.slice(0, comma) + text.slice(last + 1) === theirs;
+  report.ok(ok, `map differs from that of ${other} only in the added skins ${added.map(([n]) => n).join(', ')}`);
+}
+
+/** The map object, whitespace aside, equals `other`'s after each [from, to] text replacement. */
+export function checkTextButReplaced(file, report, folder, other, replacements, what) {
+  let expected = withoutWhitespace(rawOf(folder.sibling(other).mapFile()));
+  let ok = true;
+  for (const [from, to] of replacements) {
+    ok &&= expected.split(from).length === 2;
+    expected = expected.replace(from, to);
+  }
+  report.ok(ok && withoutWhitespace(rawOf(file)) === expected, `map differs from that of ${other} only in ${what} and in whitespace`);
 }
 
 /** The distinct gids of a tile layer, sorted. */

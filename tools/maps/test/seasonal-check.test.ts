@@ -81,6 +81,12 @@ describe('the acceptance check of the seasonal folders', () => {
       'trees on the outer ring',
     ],
     [
+      'christmas_town-0.12',
+      'a debris layer one tile wide',
+      (root) => editMap(root, 'christmas_town-0.12', (map) => ((layer(map, 'debris') as { width?: number }).width = 1)),
+      'size of the debris layer',
+    ],
+    [
       'halloween-0.10',
       'no wall under the first spawn point',
       (root) => editMap(root, 'halloween-0.10', (map) => (layer(map, 'walls').data![12 + 19 * 35] = 0)),

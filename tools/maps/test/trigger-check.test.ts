@@ -90,6 +90,16 @@ describe('the acceptance check of the trigger map folders', () => {
     }, 'editor export lab_escape.json equals'],
     ['lab_escape-0.12-qub', 'image paths naming its own folder', (root) => editText(join(root, 'lab_escape-0.12-qub', 'map'), (t) => t.replaceAll('lab_escape-0.12\\/', 'lab_escape-0.12-qub\\/')), 'image of tileset tilesheet'],
     ['lab_escape-0.12-qub', 'floor on the outer ring', (root) => editMap(root, 'lab_escape-0.12-qub', (map) => (layer(map, 'floor').data![1] = 10)), 'the floor leaves the outer ring empty'],
+    ['huthut-0.11', 'a speed written with another digit', (root) => editText(join(root, 'huthut-0.11', 'map'), (t) => t.replace('"walkingSpeed":0.05\n', '"walkingSpeed":0.050\n')), 'map differs from that of huthut-0.10 only in the three added skins'],
+    ['huthut', 'a speed written with another digit', (root) => editText(join(root, 'huthut', 'map'), (t) => t.replace('"walkingSpeed":0.05\n', '"walkingSpeed":0.050\n')), 'map differs from that of huthut-0.10 only in the human speed'],
+    ['lab_escape-0.11', 'its header laid out otherwise', (root) => editText(join(root, 'lab_escape-0.11', 'map'), (t) => t.replace('"height":57', '"height": 57')), 'map differs from that of lab_escape-0.10 only in the added skins'],
+    ['lab_escape', 'one floor tile of both drawings redrawn as another', (root) => {
+      for (const folder of ['lab_escape-0.10', 'lab_escape']) editMap(root, folder, (map) => {
+        const floor = layer(map, 'floor').data!;
+        floor.forEach((gid, i) => gid === 101 && (floor[i] = 102));
+      });
+    }, 'gids of floor'],
+    ['lab_escape-0.12-qub', 'the platform\'s place written with a trailing zero', (root) => editText(join(root, 'lab_escape-0.12-qub', 'map'), (t) => t.replace('"x":2273.36,', '"x":2273.360,')), 'debris pieces written as their rows give them'],
     ['lab_escape-0.12-qub', 'the trigger\'s cause at the old battery', (root) => editMap(root, 'lab_escape-0.12-qub', (map) => (map.triggers[0]!.cause.id = 426)), 'triggers'],
   ])('fails %s with %s', (folder, _what, mutate, expected) => {
     const failures = runChecks(brokenMaps(folder, mutate), [folder]);
