@@ -112,7 +112,7 @@ function checkOldTown(folder, report, skins) {
   const ring = ringCells(35, 57, 0);
   report.equal(ring.length, 180, 'cells of the outer ring');
   report.ok(ring.every((cell) => walls.data[cell] !== 0), 'every cell of the outer ring holds a wall');
-  report.equal(mostCommon(ring.map((cell) => walls.data[cell]), 3).sort((a, b) => a - b), [14, 15, 183], 'the most common ring walls');
+  report.equal(mostCommon(ring.map((cell) => walls.data[cell]), 3), [183, 14, 15], 'the most common ring walls, most common first');
   report.equal(walls.data[12 + 19 * 35], 76, 'the wall under the first spawn point (column 12, row 19)');
   checkNoTreesOnOuterRing(map, report);
   checkDebrisBySheet(map, report, OLD_DEBRIS);

@@ -81,10 +81,10 @@ export function christmasLevel() {
   const bushes = random.shuffled(walls.interior(1).filter((cell) => open(cell) && !woods.used.has(cell))).slice(0, 11);
   for (const cell of bushes) trees.cells[cell] = CHRISTMAS.bush;
 
-  const specs = DEBRIS.flatMap(([gid, count, width, height]) => Array.from({ length: count }, () => ({ gid, width, height })));
-  const rotations = random.shuffled([...TURNS, ...Array(specs.length - TURNS.length).fill(0)]);
+  const toPlace = DEBRIS.flatMap(([gid, count, width, height]) => Array.from({ length: count }, () => ({ gid, width, height })));
+  const rotations = random.shuffled([...TURNS, ...Array(toPlace.length - TURNS.length).fill(0)]);
   const ground = (cell) => walls.cells[cell] === 0 && trees.cells[cell] === 0 && floor.cells[cell] !== 0 && !spawn.has(cell);
-  const pieces = placeDebris(walls, random, specs.map((spec, i) => ({ ...spec, rotation: rotations[i] })), ground);
+  const pieces = placeDebris(walls, random, toPlace.map((piece, i) => ({ ...piece, rotation: rotations[i] })), ground);
   const ids = spreadIds(random, 225, 249, pieces.length);
   const debris = random.shuffled(pieces).map((piece, i) => ({ ...piece, id: ids[i] })).sort((a, b) => a.id - b.id);
   return { floor, walls, trees, debris };

@@ -72,10 +72,10 @@ const NEW_DEBRIS = [
   [1446, 1, 192, 256],
 ];
 
-function debrisSpecs(table, turns, random) {
-  const specs = table.flatMap(([gid, count, width, height]) => Array.from({ length: count }, () => ({ gid, width, height })));
-  const rotations = random.shuffled([...turns, ...Array(specs.length - turns.length).fill(0)]);
-  return specs.map((spec, i) => ({ ...spec, rotation: rotations[i] }));
+function debrisToPlace(table, turns, random) {
+  const toPlace = table.flatMap(([gid, count, width, height]) => Array.from({ length: count }, () => ({ gid, width, height })));
+  const rotations = random.shuffled([...turns, ...Array(toPlace.length - turns.length).fill(0)]);
+  return toPlace.map((piece, i) => ({ ...piece, rotation: rotations[i] }));
 }
 
 function withIds(pieces, ids) {
@@ -151,7 +151,7 @@ export function halloweenOldLevel() {
   grove.trees.forEach((cell, i) => paintTree(trees, cell, OLD.trees[i % 2]));
 
   const ground = (cell) => walls.cells[cell] === 0 && trees.cells[cell] === 0 && floor.cells[cell] !== 0 && !clear.has(cell);
-  const pieces = placeDebris(walls, random, debrisSpecs(OLD_DEBRIS, OLD_TURNS, random), ground);
+  const pieces = placeDebris(walls, random, debrisToPlace(OLD_DEBRIS, OLD_TURNS, random), ground);
   const debris = withIds(random.shuffled(pieces), spreadIds(random, 231, 389, pieces.length));
   return { floor, walls, trees, debris, zones, empty };
 }
@@ -203,8 +203,8 @@ export function halloweenNewLevel(old) {
   const bushes = random.shuffled(walls.interior(1).filter((cell) => open(cell) && trees.cells[cell] === 0 && !grove.used.has(cell))).slice(0, 9);
   bushes.forEach((cell, i) => (trees.cells[cell] = NEW.bushes[i % 2]));
 
-  const specs = debrisSpecs(NEW_DEBRIS, [90, 90, 270], random);
-  const pieces = placeDebris(walls, random, specs, (cell) => walls.cells[cell] === 0 && trees.cells[cell] === 0 && floor.cells[cell] !== 0 && !spawnCells.has(cell));
+  const toPlace = debrisToPlace(NEW_DEBRIS, [90, 90, 270], random);
+  const pieces = placeDebris(walls, random, toPlace, (cell) => walls.cells[cell] === 0 && trees.cells[cell] === 0 && floor.cells[cell] !== 0 && !spawnCells.has(cell));
   const debris = withIds(random.shuffled(pieces), spreadIds(random, 395, 454, pieces.length));
   return { floor, walls, trees, debris };
 }

@@ -188,34 +188,34 @@ export function repeated(pairs) {
 }
 
 /**
- * Places debris pieces on free ground: each spec { gid, width, height, rotation } gets
+ * Places debris pieces on free ground: each piece { gid, width, height, rotation } gets
  * an `x`, `y` (its bottom-left corner, in map pixels, 15 significant digits) where
  * every cell under its unturned footprint passes `free` and no other piece lies.
  */
-export function placeDebris(grid, random, specs, free, tileSize = 64) {
+export function placeDebris(grid, random, toPlace, free, tileSize = 64) {
   const used = new Set();
   // The big pieces go first, while there is room for them.
-  const order = specs.map((spec, i) => i).sort((a, b) => specs[b].width * specs[b].height - specs[a].width * specs[a].height);
-  const placed = new Array(specs.length);
-  for (const i of order) placed[i] = placeOne(specs[i]);
+  const order = toPlace.map((piece, i) => i).sort((a, b) => toPlace[b].width * toPlace[b].height - toPlace[a].width * toPlace[a].height);
+  const placed = new Array(toPlace.length);
+  for (const i of order) placed[i] = placeOne(toPlace[i]);
   return placed;
 
-  function placeOne(spec) {
+  function placeOne(piece) {
     for (let attempt = 0; attempt < 5000; attempt++) {
-      const x = random.fraction(tileSize, (grid.width - 1) * tileSize - spec.width);
-      const y = random.fraction(tileSize + spec.height, (grid.height - 1) * tileSize);
+      const x = random.fraction(tileSize, (grid.width - 1) * tileSize - piece.width);
+      const y = random.fraction(tileSize + piece.height, (grid.height - 1) * tileSize);
       const cells = rectCells(
         grid,
         Math.floor(x / tileSize),
-        Math.floor((y - spec.height) / tileSize),
-        Math.floor((x + spec.width - 0.001) / tileSize),
+        Math.floor((y - piece.height) / tileSize),
+        Math.floor((x + piece.width - 0.001) / tileSize),
         Math.floor((y - 0.001) / tileSize),
       );
       if (cells.some((cell) => used.has(cell) || !free(cell))) continue;
       for (const cell of cells) used.add(cell);
-      return { ...spec, x, y };
+      return { ...piece, x, y };
     }
-    throw new Error(`no free ground for a debris piece of gid ${spec.gid}`);
+    throw new Error(`no free ground for a debris piece of gid ${piece.gid}`);
   }
 }
 
