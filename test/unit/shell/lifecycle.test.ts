@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDevice, TestDevice } from '../../../app/platform/device';
+import { BrowserDevice, setDevice, TestDevice } from '../../../app/platform/device';
 import { showModal } from '../../../app/platform/page';
 import {
   callbackOnOffline,
@@ -91,11 +91,23 @@ describe('online and offline', () => {
   });
 
   it.each([
-    ['wifi', true],
-    ['none', false],
-    ['', true],
-  ])('connection type %j counts as connected: %s', (type, connected) => {
+    ['wifi', true, ['internet: wifi']],
+    ['none', false, ['internet: none']],
+    ['', true, []],
+  ])('connection type %j counts as connected: %s', (type, connected, logged) => {
     setDevice(new TestDevice({ connection: type }));
+    const log = vi.mocked(console.log);
+    log.mockClear();
     expect(hasInternetConnetction()).toBe(connected);
+    expect(log.mock.calls).toEqual(logged.map((line) => [line]));
+  });
+
+  it.each([true, false])('outside the app (a plain browser, online: %s) there is no device to report: connected, nothing logged', (online) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    setDevice(new BrowserDevice());
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    expect(hasInternetConnetction()).toBe(true);
+    expect(log).not.toHaveBeenCalled();
   });
 });
