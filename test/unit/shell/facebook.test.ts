@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice, TestDevice } from '../../../app/platform/device';
-import { tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
+import { doFacebookAPILogin, tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
 import { pageActions } from '../../../app/shell/page-actions';
 
 // The backend never answers here: a login that starts stays at its logging-in dialog.
@@ -47,15 +47,50 @@ describe('auto login from a stored Facebook login', () => {
     },
   );
 
-  it('moves a token left in local storage into the protected store', () => {
+  it.each([
+    ['alone: it is used and moved into the protected store', undefined, 'old-token'],
+    ['beside a protected one: the protected one is used and the older one dropped', 'new-token', 'new-token'],
+  ])('a token left in local storage %s', (_name, protectedToken, used) => {
     localStorage.setItem('fbID', '1');
     localStorage.setItem('fbAccessToken', 'old-token');
-    const testDevice = new TestDevice({ plugins: ['credentials'] });
+    const testDevice = new TestDevice({
+      plugins: ['credentials'],
+      credentials: protectedToken ? { fbAccessToken: protectedToken } : {},
+    });
     setDevice(testDevice);
     tryAutoLoggingIntoFacebook();
     vi.advanceTimersByTime(10);
-    expect(testDevice.credentialValue('fbAccessToken')).toBe('old-token');
+    expect(sentTokens()).toEqual([used]);
+    expect(testDevice.credentialValue('fbAccessToken')).toBe(used);
     expect(localStorage.getItem('fbAccessToken')).toBeNull();
+  });
+});
+
+/** The access tokens of the backend logins sent so far. */
+function sentTokens(): unknown[] {
+  return backend.mock.calls.map((call) => JSON.parse(String((call as [string, RequestInit])[1].body)).fbUserToken);
+}
+
+describe('a successful Facebook login', () => {
+  it.each([
+    ['with the protected store: the next start logs in with the new token', true, ['fresh', 'fresh']],
+    ['without it: the token is kept nowhere, and the next start does not log in', false, ['fresh']],
+  ])('replaces the stored login, %s', (_name, withProtectedStore, tokens) => {
+    localStorage.setItem('fbID', '1');
+    localStorage.setItem('fbAccessToken', 'stale');
+    const testDevice = new TestDevice({
+      plugins: withProtectedStore ? ['facebook', 'credentials'] : ['facebook'],
+      facebookLogin: { userID: '2', accessToken: 'fresh' },
+    });
+    setDevice(testDevice);
+    doFacebookAPILogin();
+    vi.advanceTimersByTime(10);
+    expect(localStorage.getItem('fbID')).toBe('2');
+    expect(localStorage.getItem('fbAccessToken')).toBeNull();
+    expect(testDevice.credentialValue('fbAccessToken')).toBe(withProtectedStore ? 'fresh' : undefined);
+    tryAutoLoggingIntoFacebook();
+    vi.advanceTimersByTime(10);
+    expect(sentTokens()).toEqual(tokens);
   });
 });
 
