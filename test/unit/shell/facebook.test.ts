@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice, TestDevice } from '../../../app/platform/device';
-import { doFacebookAPILogin, tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
+import { doFacebookAPILogin, shareOnFacebook, tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
+import { onPause } from '../../../app/shell/lifecycle';
+import { pageState } from '../../../app/shell/page-state';
 import { pageActions } from '../../../app/shell/page-actions';
 
 // The backend never answers here: a login that starts stays at its logging-in dialog.
@@ -91,6 +93,35 @@ describe('a successful Facebook login', () => {
     tryAutoLoggingIntoFacebook();
     vi.advanceTimersByTime(10);
     expect(sentTokens()).toEqual(tokens);
+  });
+});
+
+describe('a pause while a Facebook dialog is open', () => {
+  it.each([
+    ['a share that succeeds', () => shareOnFacebook(), { facebookShareSucceeds: true }],
+    ['a share that fails', () => shareOnFacebook(), { facebookShareSucceeds: false }],
+    ['a login that succeeds', () => doFacebookAPILogin(), { facebookLogin: { userID: '2', accessToken: 'fresh' } }],
+    ['a login that fails', () => doFacebookAPILogin(), { facebookLogin: { error: 'cancelled' } }],
+  ])('%s: is ignored until the dialog answers, then restarts again', (_name, open, answer) => {
+    const reload = vi.spyOn(pageActions, 'reload').mockImplementation(() => {});
+    setDevice(new TestDevice({ plugins: ['facebook', 'credentials'], ...answer }));
+    pageState.g_isPaused = false;
+    open();
+    onPause();
+    expect(reload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+    onPause();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the Facebook plugin neither the share nor the login sets the flag', () => {
+    setDevice(new TestDevice({ plugins: [] }));
+    shareOnFacebook();
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+    doFacebookAPILogin();
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+    expect(pageActions.alert).toHaveBeenCalledWith('Facebook login failed, please try again.');
   });
 });
 

@@ -16,6 +16,9 @@ let testDevice: TestDevice;
 let reloads: number;
 let alerts: string[];
 let clock: number;
+/** What had happened already when the page reload was asked for. */
+let atReload: { deviceCalls: string[]; backButtonSuppressed: boolean | undefined } | null;
+let backButton: { defaultPrevented: boolean } | undefined;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,7 +27,12 @@ beforeEach(() => {
   reloads = 0;
   alerts = [];
   clock = 10_000;
-  vi.spyOn(pageActions, 'reload').mockImplementation(() => void reloads++);
+  atReload = null;
+  backButton = undefined;
+  vi.spyOn(pageActions, 'reload').mockImplementation(() => {
+    reloads++;
+    atReload = { deviceCalls: testDevice.callNames(), backButtonSuppressed: backButton?.defaultPrevented };
+  });
   vi.spyOn(pageActions, 'alert').mockImplementation((text) => void alerts.push(text));
   vi.spyOn(pageActions, 'now').mockImplementation(() => clock);
   document.body.innerHTML =
@@ -49,6 +57,8 @@ describe('pause', () => {
     expect(pageState.g_isPaused).toBe(true);
     expect(reloads).toBe(expectedReloads);
     expect(testDevice.callNames()).toEqual(calls);
+    // The reload comes first, then the app exit.
+    if (expectedReloads) expect(atReload?.deviceCalls).toEqual([]);
     onResume();
     expect(pageState.g_isPaused).toBe(false);
   });
@@ -65,7 +75,10 @@ describe('back button', () => {
     if (state.lobby) showModal(document.getElementById('login-modal'));
     if (state.shop) showModal(document.getElementById('shopping-modal'));
     const event = { defaultPrevented: false, preventDefault: () => void (event.defaultPrevented = true) };
+    backButton = event;
     onBackButtonPressed(event);
+    // Leaving a game suppresses the default action before it restarts.
+    if (expected.reloads) expect(atReload?.backButtonSuppressed).toBe(true);
     expect({ reloads, prevented: event.defaultPrevented, calls: testDevice.callNames() }).toEqual(expected);
     if (expected.calls.includes('ads.hideBanner')) {
       expect(document.getElementById('shopping-modal')!.style.display).toBe('none');
