@@ -96,6 +96,8 @@ function readStoredFacebookLogin(done: (userId: string | null, token: string | n
     STORAGE_FB_ACCESS_TOKEN,
     (token) => {
       if (token) {
+        // A token left in local storage beside the protected one is an older one, in the clear.
+        if (legacyToken) localStorage.removeItem(STORAGE_FB_ACCESS_TOKEN);
         done(userId, token);
         return;
       }
@@ -127,6 +129,9 @@ export function doFacebookAPILogin(): void {
     (result) => {
       pageState.g_startedFbLoginDialog = false;
       localStorage.setItem(STORAGE_FB_ID, result.userID);
+      // The new token replaces the earlier one wherever that was kept: a token still left in
+      // local storage would otherwise pair this user id with an old token at the next start.
+      localStorage.removeItem(STORAGE_FB_ACCESS_TOKEN);
       device().credentials?.set(STORAGE_FB_ACCESS_TOKEN, result.accessToken, () => {}, (error) =>
         console.log('fb: could not store the token', error),
       );

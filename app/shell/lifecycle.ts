@@ -70,7 +70,10 @@ export function callbackOnOffline(): void {
 
 /** False only when the device reports that it has no connection. */
 export function hasInternetConnetction(): boolean {
-  const type = device().connection?.type() ?? '';
+  const bridge = device();
+  // Outside the app there is no device to report a connection: that counts as connected.
+  if (bridge.outsideTheApp) return true;
+  const type = bridge.connection?.type() ?? '';
   if (!type) return true;
   console.log(`internet: ${type}`);
   return type !== CONNECTION_NONE;

@@ -89,7 +89,7 @@ export const androidStoreAddress = settings.ANDROID_STORE_ADDRESS;
 
 export const shareLinkAddress = settings.SHARE_LINK_ADDRESS;
 export const sharePictureAddress = settings.SHARE_PICTURE_ADDRESS;
-/** Facebook's share page, which a plain browser without the web SDK opens for the link. */
+/** The share dialog's description: one sentence about the game. */
 export const shareDescription = 'Humans hide, zombies tag: play gnashly with your friends!';
 
 export const stringNoInternetConnection = 'No internet connection, please connect to Internet to play this game';

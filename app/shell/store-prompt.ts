@@ -11,7 +11,13 @@ export function noPlayersFoundAskToUpdateApp(): void {
 }
 
 export function openAppStoreForNewVersion(): void {
-  openExternalURL(device().platform === 'iOS' ? iosStoreAddress : androidStoreAddress);
+  const bridge = device();
+  // Outside the app no device names a platform, so there is no store to send the player to.
+  if (bridge.outsideTheApp) {
+    console.log('store: no device platform, no store page');
+    return;
+  }
+  openExternalURL(bridge.platform === 'iOS' ? iosStoreAddress : androidStoreAddress);
 }
 
 /** Opens an address in the system browser, outside the app. */
@@ -19,7 +25,10 @@ export function openExternalURL(address: string): void {
   device().openInSystemBrowser(address);
 }
 
-/** Strict equality, except that a not-a-number value finds a not-a-number element. */
+/**
+ * Walks every index from the first to the last: strict equality, except that a
+ * not-a-number value finds a not-a-number element (and an empty slot reads as undefined).
+ */
 export function doesItemExistsInArray(list: readonly unknown[], value: unknown): boolean {
-  return list.some((item) => item === value || (Number.isNaN(item) && Number.isNaN(value)));
+  return list.includes(value);
 }

@@ -83,7 +83,8 @@ describe('chat server half', () => {
     expect(messages(alice)).toEqual([expected]);
     expect(messages(bob)).toEqual([expected]);
     expect(alice.heard.filter(([event]) => event === 'joinedRoom')).toHaveLength(1);
-    expect(chatServer._rooms.get('1')!.users).toEqual([alice.clientId, bob.clientId]);
+    // The two joins travel on two sockets, so either may reach the server first.
+    expect([...chatServer._rooms.get('1')!.users].sort()).toEqual([alice.clientId, bob.clientId].sort());
   });
 
   it('passes a message that names a member to that member only, and one naming a stranger to nobody', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevice, TestDevice } from '../../../app/platform/device';
-import { tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
+import { doFacebookAPILogin, shareOnFacebook, tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
+import { onPause } from '../../../app/shell/lifecycle';
+import { pageState } from '../../../app/shell/page-state';
 import { pageActions } from '../../../app/shell/page-actions';
 
 // The backend never answers here: a login that starts stays at its logging-in dialog.
@@ -47,15 +49,79 @@ describe('auto login from a stored Facebook login', () => {
     },
   );
 
-  it('moves a token left in local storage into the protected store', () => {
+  it.each([
+    ['alone: it is used and moved into the protected store', undefined, 'old-token'],
+    ['beside a protected one: the protected one is used and the older one dropped', 'new-token', 'new-token'],
+  ])('a token left in local storage %s', (_name, protectedToken, used) => {
     localStorage.setItem('fbID', '1');
     localStorage.setItem('fbAccessToken', 'old-token');
-    const testDevice = new TestDevice({ plugins: ['credentials'] });
+    const testDevice = new TestDevice({
+      plugins: ['credentials'],
+      credentials: protectedToken ? { fbAccessToken: protectedToken } : {},
+    });
     setDevice(testDevice);
     tryAutoLoggingIntoFacebook();
     vi.advanceTimersByTime(10);
-    expect(testDevice.credentialValue('fbAccessToken')).toBe('old-token');
+    expect(sentTokens()).toEqual([used]);
+    expect(testDevice.credentialValue('fbAccessToken')).toBe(used);
     expect(localStorage.getItem('fbAccessToken')).toBeNull();
+  });
+});
+
+/** The access tokens of the backend logins sent so far. */
+function sentTokens(): unknown[] {
+  return backend.mock.calls.map((call) => JSON.parse(String((call as [string, RequestInit])[1].body)).fbUserToken);
+}
+
+describe('a successful Facebook login', () => {
+  it.each([
+    ['with the protected store: the next start logs in with the new token', true, ['fresh', 'fresh']],
+    ['without it: the token is kept nowhere, and the next start does not log in', false, ['fresh']],
+  ])('replaces the stored login, %s', (_name, withProtectedStore, tokens) => {
+    localStorage.setItem('fbID', '1');
+    localStorage.setItem('fbAccessToken', 'stale');
+    const testDevice = new TestDevice({
+      plugins: withProtectedStore ? ['facebook', 'credentials'] : ['facebook'],
+      facebookLogin: { userID: '2', accessToken: 'fresh' },
+    });
+    setDevice(testDevice);
+    doFacebookAPILogin();
+    vi.advanceTimersByTime(10);
+    expect(localStorage.getItem('fbID')).toBe('2');
+    expect(localStorage.getItem('fbAccessToken')).toBeNull();
+    expect(testDevice.credentialValue('fbAccessToken')).toBe(withProtectedStore ? 'fresh' : undefined);
+    tryAutoLoggingIntoFacebook();
+    vi.advanceTimersByTime(10);
+    expect(sentTokens()).toEqual(tokens);
+  });
+});
+
+describe('a pause while a Facebook dialog is open', () => {
+  it.each([
+    ['a share that succeeds', () => shareOnFacebook(), { facebookShareSucceeds: true }],
+    ['a share that fails', () => shareOnFacebook(), { facebookShareSucceeds: false }],
+    ['a login that succeeds', () => doFacebookAPILogin(), { facebookLogin: { userID: '2', accessToken: 'fresh' } }],
+    ['a login that fails', () => doFacebookAPILogin(), { facebookLogin: { error: 'cancelled' } }],
+  ])('%s: is ignored until the dialog answers, then restarts again', (_name, open, answer) => {
+    const reload = vi.spyOn(pageActions, 'reload').mockImplementation(() => {});
+    setDevice(new TestDevice({ plugins: ['facebook', 'credentials'], ...answer }));
+    pageState.g_isPaused = false;
+    open();
+    onPause();
+    expect(reload).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+    onPause();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the Facebook plugin neither the share nor the login sets the flag', () => {
+    setDevice(new TestDevice({ plugins: [] }));
+    shareOnFacebook();
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+    doFacebookAPILogin();
+    expect(pageState.g_startedFbLoginDialog).toBe(false);
+    expect(pageActions.alert).toHaveBeenCalledWith('Facebook login failed, please try again.');
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDevice, TestDevice } from '../../../app/platform/device';
+import { BrowserDevice, setDevice, TestDevice } from '../../../app/platform/device';
 import { showModal } from '../../../app/platform/page';
 import {
   callbackOnOffline,
@@ -16,6 +16,9 @@ let testDevice: TestDevice;
 let reloads: number;
 let alerts: string[];
 let clock: number;
+/** What had happened already when the page reload was asked for. */
+let atReload: { deviceCalls: string[]; backButtonSuppressed: boolean | undefined } | null;
+let backButton: { defaultPrevented: boolean } | undefined;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,7 +27,12 @@ beforeEach(() => {
   reloads = 0;
   alerts = [];
   clock = 10_000;
-  vi.spyOn(pageActions, 'reload').mockImplementation(() => void reloads++);
+  atReload = null;
+  backButton = undefined;
+  vi.spyOn(pageActions, 'reload').mockImplementation(() => {
+    reloads++;
+    atReload = { deviceCalls: testDevice.callNames(), backButtonSuppressed: backButton?.defaultPrevented };
+  });
   vi.spyOn(pageActions, 'alert').mockImplementation((text) => void alerts.push(text));
   vi.spyOn(pageActions, 'now').mockImplementation(() => clock);
   document.body.innerHTML =
@@ -49,6 +57,8 @@ describe('pause', () => {
     expect(pageState.g_isPaused).toBe(true);
     expect(reloads).toBe(expectedReloads);
     expect(testDevice.callNames()).toEqual(calls);
+    // The reload comes first, then the app exit.
+    if (expectedReloads) expect(atReload?.deviceCalls).toEqual([]);
     onResume();
     expect(pageState.g_isPaused).toBe(false);
   });
@@ -65,7 +75,10 @@ describe('back button', () => {
     if (state.lobby) showModal(document.getElementById('login-modal'));
     if (state.shop) showModal(document.getElementById('shopping-modal'));
     const event = { defaultPrevented: false, preventDefault: () => void (event.defaultPrevented = true) };
+    backButton = event;
     onBackButtonPressed(event);
+    // Leaving a game suppresses the default action before it restarts.
+    if (expected.reloads) expect(atReload?.backButtonSuppressed).toBe(true);
     expect({ reloads, prevented: event.defaultPrevented, calls: testDevice.callNames() }).toEqual(expected);
     if (expected.calls.includes('ads.hideBanner')) {
       expect(document.getElementById('shopping-modal')!.style.display).toBe('none');
@@ -91,11 +104,23 @@ describe('online and offline', () => {
   });
 
   it.each([
-    ['wifi', true],
-    ['none', false],
-    ['', true],
-  ])('connection type %j counts as connected: %s', (type, connected) => {
+    ['wifi', true, ['internet: wifi']],
+    ['none', false, ['internet: none']],
+    ['', true, []],
+  ])('connection type %j counts as connected: %s', (type, connected, logged) => {
     setDevice(new TestDevice({ connection: type }));
+    const log = vi.mocked(console.log);
+    log.mockClear();
     expect(hasInternetConnetction()).toBe(connected);
+    expect(log.mock.calls).toEqual(logged.map((line) => [line]));
+  });
+
+  it.each([true, false])('outside the app (a plain browser, online: %s) there is no device to report: connected, nothing logged', (online) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    setDevice(new BrowserDevice());
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    expect(hasInternetConnetction()).toBe(true);
+    expect(log).not.toHaveBeenCalled();
   });
 });

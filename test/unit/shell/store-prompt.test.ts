@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDevice, TestDevice } from '../../../app/platform/device';
+import { BrowserDevice, setDevice, TestDevice } from '../../../app/platform/device';
 import { pageActions } from '../../../app/shell/page-actions';
 import { settings } from '../../../app/shell/settings';
-import { doesItemExistsInArray, NO_PLAYERS_QUESTION, noPlayersFoundAskToUpdateApp } from '../../../app/shell/store-prompt';
+import {
+  doesItemExistsInArray,
+  NO_PLAYERS_QUESTION,
+  noPlayersFoundAskToUpdateApp,
+  openAppStoreForNewVersion,
+} from '../../../app/shell/store-prompt';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -22,6 +27,9 @@ describe('doesItemExistsInArray', () => {
     [[undefined], undefined, true],
     [[null], undefined, false],
     [[0], -0, true],
+    // Every index is walked: an empty slot reads as undefined.
+    [new Array<unknown>(2), undefined, true],
+    [new Array<unknown>(2), null, false],
   ])('%j has %j: %s', (list, value, found) => {
     expect(doesItemExistsInArray(list, value)).toBe(found);
   });
@@ -40,5 +48,18 @@ describe('the store update prompt', () => {
     noPlayersFoundAskToUpdateApp();
     expect(confirm).toHaveBeenCalledWith(NO_PLAYERS_QUESTION);
     expect(testDevice.calls.map((call) => call.args[0])).toEqual(opened);
+  });
+});
+
+describe('outside the app (a plain browser)', () => {
+  it('the question is asked, but neither OK nor the version check opens a store page', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    setDevice(new BrowserDevice());
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const confirm = vi.spyOn(pageActions, 'confirm').mockReturnValue(true);
+    noPlayersFoundAskToUpdateApp();
+    openAppStoreForNewVersion();
+    expect(confirm).toHaveBeenCalledWith(NO_PLAYERS_QUESTION);
+    expect(open).not.toHaveBeenCalled();
   });
 });
