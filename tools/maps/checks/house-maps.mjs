@@ -19,6 +19,7 @@ import {
   countBy,
   layerNamed,
 } from './format.mjs';
+import { SKINS_7, SKINS_10 } from './skin-lists.mjs';
 
 const FIRST_SET = [
   {
@@ -178,16 +179,6 @@ const UNIT_TYPES = [
   ['zombie', 290, 0.05],
   ['sick', 20, 0],
 ];
-const SKINS_7 = [
-  ['taro', 4000],
-  ['hobo', 6000],
-  ['clown', 8000],
-  ['ghost', 10000],
-  ['mummy', 12000],
-  ['dracula', 14000],
-  ['harambe', 20000],
-];
-const SKINS_10 = [...SKINS_7, ['turkey', 22000], ['elf', 24000], ['santa', 30000]];
 const FIRST_FILES = ['map', 'two_houses.json', 'tilesheet.png', '2x1.png', '2x3.png', '3x1.png', '3x4.png'];
 
 /** Objects per gid of the 53 objects of two_houses-0.10, 0.11 and the unversioned folder. */
