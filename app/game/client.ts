@@ -16,12 +16,13 @@ import * as round from './round/kill-streak';
 import { readUrlVars, startsWithNumber } from './url-vars';
 import type { PlayersMap, ScoreEntry } from './round/score-types';
 import type { ChatMessage } from '../network';
+import type { GameClient } from './client-shape';
 import type { PlayerUnit } from './units/player-unit';
 
 export const FONT_SHEET_ADDRESS = '../assets/fonts/verdana_12pt.png';
 const ENTER_KEY = 13;
 
-export class Client {
+export class Client implements GameClient {
   static readonly classId = 'Client';
 
   previousScore = 0;

@@ -14,7 +14,7 @@ import { device } from '../platform/device';
 import { engine, TileLayerMap, type Scene } from '../platform/engine';
 import { byClass, byId, hide, hideModal, onDocumentReady, showAll } from '../platform/page';
 import { pageState, setGameUI, setupSkinAndFbShareStoreButtons } from '../shell';
-import type { Client } from './client';
+import type { GameClient } from './client-shape';
 import { CHAT_ROOM_ID, ITEM_BUTTONS, playerNameForServer, SERVER_COMMAND_HANDLERS } from './game-commands';
 import { joinEnded } from './lobby';
 import { setCurrentMap } from './map-object';
@@ -34,7 +34,7 @@ async function fetchMapFile(address: string, mapName: string): Promise<MapData> 
 }
 
 /** Starts the join and returns at once; the rest follows the map file and the start frame. */
-export function loadMapAndStartGame(client: Client, reply: AvailableServer): void {
+export function loadMapAndStartGame(client: GameClient, reply: AvailableServer): void {
   const mapName = client.map ?? reply.map;
   const mapPath = getMapPath(mapName);
   fetchMapFile(`${mapPath}${MAP_FILE_NAME}`, mapName)
@@ -50,7 +50,7 @@ export function loadMapAndStartGame(client: Client, reply: AvailableServer): voi
     });
 }
 
-function mapRead(client: Client, reply: AvailableServer, map: MapData): void {
+function mapRead(client: GameClient, reply: AvailableServer, map: MapData): void {
   setCurrentMap(map);
   setGameUI();
   showAll(byClass('game-ui'));
@@ -65,7 +65,7 @@ function mapRead(client: Client, reply: AvailableServer, map: MapData): void {
   theEngine.network?.start(client.serverUrl, () => startFrameCame(client));
 }
 
-function layersLoaded(client: Client, map: MapData, layersByIndex: (BuiltLayer | undefined)[]): void {
+function layersLoaded(client: GameClient, map: MapData, layersByIndex: (BuiltLayer | undefined)[]): void {
   const scene = client.mainScene as Scene | null;
   layersByIndex.forEach((layer, index) => {
     if (!(layer instanceof TileLayerMap) || layer.id() === DEBRIS_LAYER || !scene) return;
@@ -77,7 +77,7 @@ function layersLoaded(client: Client, map: MapData, layersByIndex: (BuiltLayer |
 }
 
 /** Runs once, in one go, when the start frame has come: nothing the server sends next finds its handler missing. */
-function startFrameCame(client: Client): void {
+function startFrameCame(client: GameClient): void {
   const theEngine = engine();
   const network = theEngine.network as NetworkComponent;
   hideModal(byId('login-modal'));
@@ -105,7 +105,7 @@ function startFrameCame(client: Client): void {
 }
 
 function defineHandler(
-  client: Client,
+  client: GameClient,
   network: NetworkComponent,
   command: string,
   handlerName: string,

@@ -11,7 +11,7 @@ import {
   registryAddress,
   setLoginUI,
 } from '../shell';
-import type { Client } from './client';
+import type { GameClient } from './client-shape';
 import {
   mapsWithHighestVersion,
   playerCountText,
@@ -57,7 +57,7 @@ function ignoreFailedCall(call: string): (error: unknown) => void {
   return (error) => console.log(`registry: ${call} failed`, error);
 }
 
-export function updateTotalPlayerCount(client: Client): void {
+export function updateTotalPlayerCount(client: GameClient): void {
   registry.capacity().then((servers) => {
     client.servers = servers;
     const maps = getMapsWithHighestVersion(client);
@@ -75,11 +75,11 @@ export function updateTotalPlayerCount(client: Client): void {
   }, ignoreFailedCall('capacity'));
 }
 
-export function getMapsWithHighestVersion(client: Client): LobbyMapTable {
+export function getMapsWithHighestVersion(client: GameClient): LobbyMapTable {
   return mapsWithHighestVersion(client.servers ?? new Map());
 }
 
-export function refreshServerList(_client: Client): void {
+export function refreshServerList(_client: GameClient): void {
   disablePlayButton();
   fillList('server-list', [[SERVER_LIST_LOADING, SERVER_LIST_LOADING]]);
   registry.serverList(selectedValue('map-list'), selectedValue('max-players')).then((servers) => {
@@ -96,7 +96,7 @@ export function refreshServerList(_client: Client): void {
 }
 
 /** Asks for a server and starts the join; a Play while a join is under way does nothing. */
-export function login(client: Client, id?: string): void {
+export function login(client: GameClient, id?: string): void {
   if (joinUnderway) {
     console.log('login: a join is under way already');
     return;

@@ -4,7 +4,7 @@ import { engine, PhysicsEntity } from '../../platform/engine';
 import { Streamed } from '../../network';
 import { warnRateLimited } from '../../platform/diagnostics';
 import { getMapPath } from '../../map_updater';
-import type { Client } from '../client';
+import type { GameClient } from '../client-shape';
 import { cellTexture } from './cell-texture';
 import { debrisCellNumber, readDebrisCreateData, rewriteCellSheetPaths } from './debris-sheet';
 import { ITEM_DEPTH, ITEM_LAYER } from './item-entities';
@@ -23,7 +23,7 @@ export class Debris extends Streamed(PhysicsEntity) {
       warnRateLimited('debris', 'a debris piece came without its sheet: it draws nothing');
       return;
     }
-    const map = (engine().client as Client | null)?.map ?? null;
+    const map = (engine().client as GameClient | null)?.map ?? null;
     if (map !== null) rewriteCellSheetPaths(data.cellSheet, getMapPath(map));
     const [path, columns, rows, firstGid] = data.cellSheet;
     const cell = debrisCellNumber(data.gid, typeof firstGid === 'number' ? firstGid : 1);

@@ -1,7 +1,7 @@
 // A floating score text: the change of the own points rises 25 px over the own unit
 // for a second, fades out over 300 ms and is gone.
 import { ClassRegistry, Tween, TextEntity, type Entity, type Texture } from '../../platform/engine';
-import type { Client } from '../client';
+import type { GameClient } from '../client-shape';
 
 export const RISE_PX = 25;
 export const RISE_MS = 1000;
@@ -43,7 +43,7 @@ export class ClientScore extends TextEntity {
 ClassRegistry.register('ClientScore', ClientScore);
 
 /** Floats `change` (a rise in lime, a fall with its minus in red) from the unit's place. */
-export function floatScoreChange(client: Client, unit: Entity, change: number): ClientScore | null {
+export function floatScoreChange(client: GameClient, unit: Entity, change: number): ClientScore | null {
   const scene = client.objectScene;
   if (!scene) return null;
   const text = new ClientScore(String(change), client.fontTexture);

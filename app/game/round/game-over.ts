@@ -2,7 +2,7 @@
 // the winning side; the ad of a game over; the own best time with the backend on.
 import { byClass, byId, hide, setText, show, showAll, showModal } from '../../platform/page';
 import { pageState, showAdsAtGameOver } from '../../shell';
-import type { Client } from '../client';
+import type { GameClient } from '../client-shape';
 import { resultListItem, survivorRows } from './results';
 import type { ScoreEntry } from './score-types';
 import { theClient } from './the-client';
@@ -40,7 +40,7 @@ export function onGameOver(): void {
 
 /** Keeps the own survival time as the map's best when it beats the stored one. */
 export function updateLocalHighScores(scores: ReadonlyMap<string, ScoreEntry>): void {
-  const client: Client = theClient();
+  const client: GameClient = theClient();
   const ownUnit = client.playerUnit;
   if (!ownUnit || client.map === null) return;
   const ownId = ownUnit.id();

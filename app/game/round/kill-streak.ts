@@ -1,7 +1,7 @@
 // The kill-streak banner under the round counter: shown at once, then after 5 s it
 // fades out over 600 ms. Banners that come while one shows take its place at once and
 // queue their own wait and fade behind the earlier ones, so the earliest fade hides them.
-import type { Client } from '../client';
+import type { GameClient } from '../client-shape';
 import { EffectQueue } from './effect-queue';
 export { toHHMMSS } from './number-format';
 
@@ -32,7 +32,7 @@ function queueOf(element: HTMLElement): EffectQueue {
   return queue;
 }
 
-export function showKillStreakMessage(_client: Client, name: string, count: number): void {
+export function showKillStreakMessage(_client: GameClient, name: string, count: number): void {
   const element = document.getElementById('kill-streak-message');
   if (!element) return;
   const banner = killStreakBanner(name, count);

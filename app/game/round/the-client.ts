@@ -1,8 +1,8 @@
 // The network layer calls the server-command handlers on its command table, not on
 // the client, so each handler reaches the one client through the engine.
 import { engine } from '../../platform/engine';
-import type { Client } from '../client';
+import type { GameClient } from '../client-shape';
 
-export function theClient(): Client {
-  return engine().client as Client;
+export function theClient(): GameClient {
+  return engine().client as GameClient;
 }

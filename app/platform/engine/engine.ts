@@ -101,7 +101,8 @@ export class Engine extends Entity {
   readonly ui: UiStyleComponent;
 
   constructor(scheduler: FrameScheduler = browserScheduler()) {
-    super('ige');
+    // Its own entity id; nothing streams or looks the engine object up by it.
+    super('engineRoot');
     this.scheduler = scheduler;
     this.lastWallTime = scheduler.now();
     // eslint-disable-next-line @typescript-eslint/no-this-alias

@@ -1,0 +1,1 @@
+export function firstStalePackage(projectRoot: string): string | null;
