@@ -130,8 +130,8 @@ function wholeNumber(value: unknown, min: number, max: number): value is number 
  * Checks `value` as a map object and returns it typed. Refused, with the map's name
  * and the field: sizes that are not whole positive numbers, layers or tilesets that
  * are not lists, a tile layer whose cells are not `width` x `height` unsigned 32-bit
- * gids, nameless or duplicate layers and tilesets, tilesets that overlap or reach the
- * flip-bit range, and tileset images that are not text.
+ * gids, nameless or duplicate layers and tilesets, tilesets whose first gids do not rise
+ * from one to the next or reach the flip-bit range, and tileset images that are not text.
  */
 export function toMapData(value: unknown, mapName: string): MapData {
   const fail = (problem: string): never => {
@@ -173,7 +173,7 @@ export function toMapData(value: unknown, mapName: string): MapData {
   });
 
   const setNames = new Set<string>();
-  let previousEnd = 0;
+  let previousFirstGid = 0;
   value.tilesets.forEach((set: unknown, index: number) => {
     if (!isPlain(set)) return fail(`tileset ${index} is not an object`);
     if (typeof set.name !== 'string' || set.name === '') return fail(`tileset ${index} has no name`);
@@ -186,9 +186,9 @@ export function toMapData(value: unknown, mapName: string): MapData {
     if (!wholeNumber(set.firstgid, 1, FLIP_BITS_START - 1))
       return fail(`tileset "${set.name}" has no valid first gid`);
     // Tilesets come in rising gid order, so a gid finds one sheet whichever loads first.
-    if (set.firstgid <= previousEnd)
+    if (set.firstgid <= previousFirstGid)
       fail(`tileset "${set.name}" does not start above the first gid of the tileset before it`);
-    previousEnd = set.firstgid;
+    previousFirstGid = set.firstgid;
   });
 
   if (value.skins !== undefined) {

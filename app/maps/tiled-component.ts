@@ -10,7 +10,7 @@ import {
   type Engine,
   type Entity,
 } from '../platform/engine';
-import { MapFileError, MapLoadError } from './errors';
+import { MapFileError, MapLoadError, problemOf } from './errors';
 import { isObjectLayer, isTileLayer, mapNameOf, toMapData, type MapData, type ObjectLayer } from './map-data';
 import { imageFileName, isSafeImageFileName } from './map-names';
 import { readMapFile } from './read-map-file';
@@ -98,7 +98,7 @@ export class TiledComponent implements Component {
         this._processData(declarations.get('tiled'), callback, failed, mapOrUrl);
       })
       .catch((error: unknown) =>
-        failed(new MapLoadError(mapOrUrl, error instanceof Error ? error.message : String(error))),
+        failed(new MapLoadError(mapOrUrl, problemOf(error))),
       );
   }
 
@@ -112,7 +112,7 @@ export class TiledComponent implements Component {
     try {
       map = toMapData(value, mapName);
     } catch (error) {
-      failed(new MapLoadError(mapName, error instanceof Error ? error.message : String(error)));
+      failed(new MapLoadError(mapName, problemOf(error)));
       return;
     }
     this.releaseLastLoad();

@@ -232,6 +232,15 @@ describe('TiledComponent on a client', () => {
     expect(failed.mock.calls[0]![0].message).toContain('bad image file');
   });
 
+  it('names the map once in the error of a map object that its checks refuse', () => {
+    const failed = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const map = nameMap(sampleMap([MAIN], []), 'two_houses-0.10');
+    (map as { width: unknown }).width = -1;
+    loader.loadJson(map, vi.fn(), failed);
+    expect(failed.mock.calls[0]![0].message).toMatch(/^map "two_houses-0\.10" did not load: "width" is not a whole number/);
+  });
+
   it('refuses a layer name that another object holds', () => {
     new TileLayerMap().id('floor');
     const failed = vi.fn();

@@ -1,5 +1,5 @@
 // Broken copies of committed map folders for the acceptance check's tests.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -20,6 +20,20 @@ export function brokenCopy(folders: string[], mutate: (root: string) => void): s
   }
   mutate(root);
   return root;
+}
+
+/** Every committed map folder: a map is checked against the other versions of its family. */
+export function allMapFolders(): string[] {
+  return readdirSync(committedMaps).filter((name) => statSync(join(committedMaps, name)).isDirectory());
+}
+
+/** A copy of the folders of `folder`'s family (`familyOf` by base name), changed by `mutate`. */
+export function brokenFamilyCopy(
+  familyOf: Record<string, string[]>,
+  folder: string,
+  mutate: (root: string) => void,
+): string {
+  return brokenCopy(familyOf[folder.split('-')[0]!]!, mutate);
 }
 
 export function removeBrokenCopies(): void {

@@ -1,30 +1,19 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../checks/index.mjs';
 import { runChecks } from '../lib/check-runner.mjs';
 import { Raster, encodePng } from '../lib/raster.mjs';
+import { allMapFolders, brokenCopy as copyOfFolders, committedMaps, editText, removeBrokenCopies } from './broken-maps';
 
-const committed = resolve(import.meta.dirname, '../../../assets/maps');
-const temporary: string[] = [];
+const committed = committedMaps;
 
-/** A copy of the committed folders in a fresh directory, with `folder` changed by `mutate`. */
+/** A copy of every committed folder, with `folder` changed by `mutate`. */
 function brokenCopy(folder: string, mutate: (dir: string) => void): string {
-  const root = mkdtempSync(join(tmpdir(), 'maps-check-'));
-  temporary.push(root);
-  cpSync(committed, root, { recursive: true });
-  mutate(join(root, folder));
-  return root;
+  return copyOfFolders(allMapFolders(), (root) => mutate(join(root, folder)));
 }
 
-function editText(file: string, edit: (text: string) => string): void {
-  writeFileSync(file, edit(readFileSync(file, 'latin1')), 'latin1');
-}
-
-afterEach(() => {
-  for (const dir of temporary.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+afterEach(removeBrokenCopies);
 
 describe('the acceptance check of the map folders', () => {
   it('passes every committed folder', { timeout: 60_000 }, () => {

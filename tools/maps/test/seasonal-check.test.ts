@@ -6,7 +6,7 @@ import { runChecks } from '../lib/check-runner.mjs';
 import { splitMapFile } from '../lib/folder-reader.mjs';
 import { mapFileText } from '../lib/map-file.mjs';
 import { Raster, encodePng } from '../lib/raster.mjs';
-import { brokenCopy, committedMaps, editText, removeBrokenCopies } from './broken-maps';
+import { brokenFamilyCopy, committedMaps, editText, removeBrokenCopies } from './broken-maps';
 
 const committed = committedMaps;
 
@@ -21,10 +21,8 @@ const FAMILY_OF: Record<string, string[]> = {
   halloween: ['halloween-0.10', 'halloween-0.11', 'halloween', 'halloween-0.12'],
 };
 
-function brokenMaps(folder: string, mutate: (root: string) => void): string {
-  return brokenCopy(FAMILY_OF[folder.split('-')[0]!]!, mutate);
-}
-
+const brokenMaps = (folder: string, mutate: (root: string) => void): string =>
+  brokenFamilyCopy(FAMILY_OF, folder, mutate);
 /** Rewrites a folder's map file after `edit` changed its object, keeping its ";" form. */
 function editMap(root: string, folder: string, edit: (map: MapValue) => void): void {
   const path = join(root, folder, 'map');

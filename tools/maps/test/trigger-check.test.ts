@@ -6,7 +6,7 @@ import { runChecks } from '../lib/check-runner.mjs';
 import { splitMapFile } from '../lib/folder-reader.mjs';
 import { mapFileText } from '../lib/map-file.mjs';
 import { Raster, encodePng } from '../lib/raster.mjs';
-import { brokenCopy, committedMaps, editText, removeBrokenCopies } from './broken-maps';
+import { brokenFamilyCopy, committedMaps, editText, removeBrokenCopies } from './broken-maps';
 
 const committed = committedMaps;
 const TRIGGER_FOLDERS = ['huthut-0.10', 'huthut-0.11', 'huthut-0.12', 'huthut', 'lab_escape-0.10', 'lab_escape-0.11', 'lab_escape-0.12', 'lab_escape', 'lab_escape-0.12-qub'];
@@ -24,10 +24,8 @@ const FAMILY_OF: Record<string, string[]> = {
   lab_escape: ['lab_escape-0.10', 'lab_escape-0.11', 'lab_escape-0.12', 'lab_escape', 'lab_escape-0.12-qub'],
 };
 
-function brokenMaps(folder: string, mutate: (root: string) => void): string {
-  return brokenCopy(FAMILY_OF[folder.split('-')[0]!]!, mutate);
-}
-
+const brokenMaps = (folder: string, mutate: (root: string) => void): string =>
+  brokenFamilyCopy(FAMILY_OF, folder, mutate);
 
 /**
  * Rewrites a trigger map after `edit` changed its object, writing back what reading
