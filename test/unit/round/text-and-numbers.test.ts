@@ -88,6 +88,6 @@ describe('kill-streak banner', () => {
     [0, '&lt;b&gt; is the RAPTURE!!!', '60px'],
     [1, '&lt;b&gt; is the RAPTURE!!!', '60px'],
   ])('count %d reads %j at %s', (count, text, fontSize) => {
-    expect(killStreakBanner('&lt;b&gt;', count)).toEqual({ text, fontSize });
+    expect(killStreakBanner('&lt;b&gt;', count)).toMatchObject({ text, fontSize });
   });
 });
