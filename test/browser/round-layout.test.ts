@@ -113,7 +113,6 @@ describe.each(SIZES)('at %s', (_size, contextOptions, phone) => {
       const scrolled = [shop, ...shop.querySelectorAll<HTMLElement>('*')].some((e) => e.scrollTop !== 0);
       return { top: box.top, bottom: box.bottom, left: box.left, right: box.right, hit: hit === button, scrolled };
     });
-    if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/${_size}-shop.png` });
     expect(view.hit).toBe(true);
     expect(view.scrolled).toBe(false);
     expect(view.top).toBeGreaterThanOrEqual(0);
@@ -141,7 +140,6 @@ describe.each(SIZES)('at %s', (_size, contextOptions, phone) => {
     await page.waitForFunction(() => (document.getElementById('kill-streak-message')?.textContent ?? '').endsWith('SPREE'));
     await settle(page);
 
-    if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/${_size}-play.png` });
     const overflow = await pageOverflow(page);
     expect(overflow.scrollWidth).toBeLessThanOrEqual(width);
     expect(overflow.bodyScrollWidth).toBeLessThanOrEqual(width);
@@ -203,7 +201,6 @@ describe.each(SIZES)('at %s', (_size, contextOptions, phone) => {
     await page.waitForFunction(() => (document.getElementById('kill-streak-message')?.textContent ?? '').endsWith('RAPTURE!!!'));
     await settle(page);
 
-    if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/${_size}-over.png` });
     const overflow = await pageOverflow(page);
     expect(overflow.scrollWidth).toBeLessThanOrEqual(width);
     const list = await boxOf(page, '#survivor-list');
@@ -242,7 +239,6 @@ describe.each(SIZES)('at %s', (_size, contextOptions, phone) => {
         shopLevel: document.getElementById('shopping-modal')!.style.zIndex,
       };
     });
-    if (process.env.SHOTS) await page.screenshot({ path: `/tmp/shots/${_size}-lost.png` });
     expect(seen).toEqual({ reconnect: 'reconnect-button', shopLevel: '19000' });
     expect(await isShown(page, '#shopping-modal')).toBe(false);
     expect(await isShown(page, '#store-button')).toBe(false);

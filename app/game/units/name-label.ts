@@ -13,16 +13,24 @@ export const ELLIPSIS = '\u2026';
 /** Measures a text's width in the label's font; null where no canvas can measure. */
 export type TextMeasure = (text: string) => number;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Older web views lack the segmenter: there a cut falls between code points, which at
+// worst parts an emoji from its modifier but never splits a surrogate pair.
+const segmenter =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
 /**
  * The characters as a reader sees them (an emoji with its modifiers, a letter with its
- * accents), at most `limit` of them, so that a cut never splits one.
+ * accents), at most `limit` + 1 of them, so that a cut never splits one.
  */
 function graphemes(text: string, limit: number): string[] {
   const out: string[] = [];
-  for (const { segment } of segmenter.segment(text)) {
-    out.push(segment);
+  const pieces: Iterable<string> = segmenter
+    ? (function* () {
+        for (const { segment } of segmenter.segment(text)) yield segment;
+      })()
+    : text;
+  for (const piece of pieces) {
+    out.push(piece);
     if (out.length > limit) break;
   }
   return out;
