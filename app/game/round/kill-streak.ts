@@ -9,6 +9,14 @@ export { toHHMMSS } from './number-format';
 export const BANNER_STAY_MS = 5000;
 export const BANNER_FADE_MS = 600;
 
+/** The words and font size by streak count; any other count is the rapture. */
+const RAPTURE: readonly [string, string] = [' is the RAPTURE!!!', '60px'];
+const STREAKS = new Map<number, readonly [string, string]>([
+  [2, ["'s got a DOUBLE KILL", '30px']],
+  [3, [' is on a ZOMBIFYING SPREE', '35px']],
+  [4, [' is a PLAGUE', '40px']],
+]);
+
 export interface KillStreakBanner {
   /** The whole line: the name, then the words of the streak. */
   text: string;
@@ -21,13 +29,6 @@ export function killStreakBanner(name: string, count: number): KillStreakBanner 
   const [words, fontSize] = STREAKS.get(count) ?? RAPTURE;
   return { text: `${name}${words}`, name, words, fontSize };
 }
-
-const RAPTURE: readonly [string, string] = [' is the RAPTURE!!!', '60px'];
-const STREAKS = new Map<number, readonly [string, string]>([
-  [2, ["'s got a DOUBLE KILL", '30px']],
-  [3, [' is on a ZOMBIFYING SPREE', '35px']],
-  [4, [' is a PLAGUE', '40px']],
-]);
 
 const queues = new WeakMap<HTMLElement, EffectQueue>();
 
