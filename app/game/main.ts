@@ -31,6 +31,6 @@ window.gnashlyDebug = {
 // The game build starts from an empty table of unpacked map folders, as the head's copy did.
 mapUpdater.clearMapUpdateOverrides();
 
-network.setNetworkPageHooks({ showDisconnected: () => page.showModal(page.byId('disconnected-modal')) });
+network.setNetworkPageHooks({ showDisconnected: () => shell.showDisconnectedDialog() });
 
 new game.Game(game.Client);

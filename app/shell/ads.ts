@@ -2,7 +2,7 @@
 // over and the ad events. Without the ad plugin (a desktop browser) every wrapper only
 // writes its console line.
 import { device, type AdEvent, type AdPlugin } from '../platform/device';
-import { byId, hideModal, showModal } from '../platform/page';
+import { byId, hideModal, isModalOpen, showModal } from '../platform/page';
 import { pageState } from './page-state';
 import { testModeForAds } from './settings';
 
@@ -90,7 +90,8 @@ function interstitialFailedToLoad(): void {
 function closeInterstitial(): void {
   pageState.isInterstitialVisible = false;
   const shop = byId('shopping-modal');
-  if (pageState.isShoppingTime) {
+  // After a lost connection the shop stays shut: it would cover Reconnect.
+  if (pageState.isShoppingTime && !isModalOpen(byId('disconnected-modal'))) {
     showModal(shop);
     showMyBannerAd();
   } else {

@@ -1,7 +1,7 @@
 // Switching between the lobby and the game screen, the play button's two states and
 // the logging-in dialog.
 import { ShowOrHideJoysticks } from '../controls/mobile_controls';
-import { byId, hideModal, setOwnMarkup, setText, showModal } from '../platform/page';
+import { byId, hide, hideModal, setOwnMarkup, setText, showModal } from '../platform/page';
 import { hideMyBannerAd, showMyBannerAd } from './ads';
 
 const PLAY_LABEL_MARKUP = 'Play Gn<u>a</u>shly';
@@ -52,4 +52,15 @@ export function showLoggingInDialog(): void {
 export function hideLoggingInDialog(): void {
   hideModal(byId('logging-in-modeal'));
   setLoginUI();
+}
+
+/**
+ * The lost connection's dialog. The shop lies above it (19000 over 10000) and would hide
+ * Reconnect, the only way on: the shop is closed, and its Store button goes with it, for
+ * there is no round left to shop for.
+ */
+export function showDisconnectedDialog(): void {
+  hideModal(byId('shopping-modal'));
+  hide(byId('store-button'));
+  showModal(byId('disconnected-modal'));
 }

@@ -148,12 +148,14 @@ describe('a round on the HUD', () => {
     expect(await page.evaluate(() => (window as unknown as { floated: string[] }).floated)).toEqual(['1000']);
   });
 
-  it('shows a kill streak with the name as received', async () => {
+  it('shows a kill streak with the name decoded, as text', async () => {
     send(['killStreakMessage', { playerName: hostile, killStreakCount: 2 }]);
     await game.page.waitForFunction(() =>
       (document.getElementById('kill-streak-message')?.textContent ?? '').endsWith('DOUBLE KILL'),
     );
-    expect(await textOf(game.page, '#kill-streak-message')).toBe(`${hostile}'s got a DOUBLE KILL`);
+    expect(await textOf(game.page, '#kill-streak-message')).toBe(
+      `<img src=x onerror="window.__owned=1">'s got a DOUBLE KILL`,
+    );
     expect(await game.page.$eval('#kill-streak-message', (e) => (e as HTMLElement).style.fontSize)).toBe(
       '30px',
     );

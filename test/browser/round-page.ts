@@ -1,7 +1,7 @@
 // Helpers of the round's browser tests: a game joined through the whole road (lobby,
 // registry stand-in, packaged map, scripted game server), frames sent to the page, and
 // canvas pixels read where the stream put an entity.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -53,9 +53,9 @@ export async function joinRound(
   siteUrl: string,
   servers: RoundServers,
   name: string,
-  options: { skinsUnlocked?: boolean } = {},
+  options: { skinsUnlocked?: boolean; context?: BrowserContextOptions } = {},
 ): Promise<RoundGame> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options.context });
   if (options.skinsUnlocked) {
     await context.addCookies([{ name: 'fb-shared', value: 'yes', url: siteUrl }]);
   }

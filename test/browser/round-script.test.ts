@@ -77,13 +77,13 @@ it('plays a whole scripted round and the next one begins with the shop', async (
       'counter-div: Outbreak in 10 seconds',
       'counter-div: Outbreak in 1 seconds',
       'counter-div: Stay alive for 10 seconds',
-      'kill-streak-message: &lt;b&gt;Eve',
+      'kill-streak-message: <b>Eve',
       'gameover-label: Survivors WIN!!',
       'counter-div: Game restarting in 5 seconds',
     ].map(firstOf);
     expect(order.every((index) => index >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    expect(seen).toContain("kill-streak-message: &lt;b&gt;Eve's got a DOUBLE KILL");
+    expect(seen).toContain("kill-streak-message: <b>Eve's got a DOUBLE KILL");
     expect(game.errors).toEqual([]);
   } finally {
     await game.context.close();

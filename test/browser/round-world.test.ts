@@ -97,7 +97,7 @@ describe('a round world', () => {
       };
       return { text: unit.playerName.value(), colour: unit.playerName.style().color };
     });
-    expect(label).toEqual({ text: '&lt;Zed&gt;', colour: 'lime' });
+    expect(label).toEqual({ text: '<Zed>', colour: 'lime' });
   });
 
   it('sends the facing and the fire level every frame and movement on press and release', async () => {

@@ -86,7 +86,11 @@ describe('stacking', () => {
   it('a HUD panel lies over the results and disconnected dialogs, and the dimming layer under the HUD', async () => {
     await resetScreens();
     await open('gameover-modal', 'disconnected-modal');
-    await page.evaluate(() => document.querySelectorAll<HTMLElement>('.game-ui').forEach((panel) => (panel.style.display = 'block')));
+    await page.evaluate(() => {
+      document.querySelectorAll<HTMLElement>('.game-ui').forEach((panel) => (panel.style.display = 'block'));
+      // The score line, as the first scores message shows it.
+      window.gnashlyDebug!.lib.page.show(document.getElementById('player-score-line'));
+    });
     const box = (await page.locator('#game-ui-player-score').boundingBox())!;
     expect(await topAt(box.x + box.width - 2, box.y + box.height - 2)).toBe('game-ui-player-score');
     const backdropLevel = await page.evaluate(() => Number(getComputedStyle(document.querySelector('.modal-backdrop')!).zIndex));
@@ -177,7 +181,8 @@ describe('hidden at first', () => {
     const { page: fresh } = await openShellPage(browser, site.url);
     await waitForClient(fresh);
     await fresh.evaluate(() => window.gnashlyDebug!.lib.page.showAll(window.gnashlyDebug!.lib.page.byClass('game-ui')));
-    expect(await fresh.locator('#game-ui-player-score').isVisible()).toBe(true);
+    // Before the first score the panel is shown but holds nothing to see.
+    expect(await fresh.$eval('#game-ui-player-score', (e) => getComputedStyle(e).display)).not.toBe('none');
     expect(await fresh.locator('#store-button').isVisible()).toBe(false);
   });
 });

@@ -19,10 +19,10 @@ export class EffectQueue {
     return this.push({ kind: 'fadeOut', ms });
   }
 
-  /** Shows the element at full opacity at once, outside the queue. */
+  /** Shows the element at full opacity at once, outside the queue, as its style sheet lays it out. */
   show(): void {
     this.element.style.opacity = '';
-    this.element.style.display = 'block';
+    if (this.element.style.display === 'none') this.element.style.removeProperty('display');
   }
 
   isShown(): boolean {

@@ -2,23 +2,32 @@
 // fades out over 600 ms. Banners that come while one shows take its place at once and
 // queue their own wait and fade behind the earlier ones, so the earliest fade hides them.
 import type { GameClient } from '../client-shape';
+import { decodeCharacterReferences } from './character-references';
 import { EffectQueue } from './effect-queue';
 export { toHHMMSS } from './number-format';
 
 export const BANNER_STAY_MS = 5000;
 export const BANNER_FADE_MS = 600;
 
-export function killStreakBanner(name: string, count: number): { text: string; fontSize: string } {
-  switch (count) {
-    case 2:
-      return { text: `${name}'s got a DOUBLE KILL`, fontSize: '30px' };
-    case 3:
-      return { text: `${name} is on a ZOMBIFYING SPREE`, fontSize: '35px' };
-    case 4:
-      return { text: `${name} is a PLAGUE`, fontSize: '40px' };
-    default:
-      return { text: `${name} is the RAPTURE!!!`, fontSize: '60px' };
-  }
+/** The words and font size by streak count; any other count is the rapture. */
+const RAPTURE: readonly [string, string] = [' is the RAPTURE!!!', '60px'];
+const STREAKS = new Map<number, readonly [string, string]>([
+  [2, ["'s got a DOUBLE KILL", '30px']],
+  [3, [' is on a ZOMBIFYING SPREE', '35px']],
+  [4, [' is a PLAGUE', '40px']],
+]);
+
+export interface KillStreakBanner {
+  /** The whole line: the name, then the words of the streak. */
+  text: string;
+  name: string;
+  words: string;
+  fontSize: string;
+}
+
+export function killStreakBanner(name: string, count: number): KillStreakBanner {
+  const [words, fontSize] = STREAKS.get(count) ?? RAPTURE;
+  return { text: `${name}${words}`, name, words, fontSize };
 }
 
 const queues = new WeakMap<HTMLElement, EffectQueue>();
@@ -35,11 +44,19 @@ function queueOf(element: HTMLElement): EffectQueue {
 export function showKillStreakMessage(_client: GameClient, name: string, count: number): void {
   const element = document.getElementById('kill-streak-message');
   if (!element) return;
-  const banner = killStreakBanner(name, count);
+  const banner = killStreakBanner(decodeCharacterReferences(name), count);
   const queue = queueOf(element);
   queue.show();
   element.style.fontSize = banner.fontSize;
-  // The name as received: a reference such as "&lt;" stays as its four characters.
-  element.textContent = banner.text;
+  // Decoded, then set as text: a player named "<b>Eve" reads "<b>Eve's got a DOUBLE
+  // KILL". The name has a box of its own, so that a long one is cut with an ellipsis
+  // while the words of the streak stay whole.
+  const nameBox = document.createElement('span');
+  nameBox.className = 'streak-name';
+  nameBox.textContent = banner.name;
+  const words = document.createElement('span');
+  words.className = 'streak-words';
+  words.textContent = banner.words;
+  element.replaceChildren(nameBox, words);
   queue.wait(BANNER_STAY_MS).fadeOut(BANNER_FADE_MS);
 }

@@ -54,7 +54,11 @@ export function renderLeaderboard(scoreboard: HTMLElement, rows: readonly Leader
   const elements = rows.map((row) => {
     const line = document.createElement('div');
     if (row.rowClass) line.className = row.rowClass;
-    line.append(document.createTextNode(`${row.name} `));
+    // The name in a box of its own, cut with an ellipsis inside the board's width.
+    const name = document.createElement('span');
+    name.className = 'score-name';
+    name.textContent = row.name;
+    line.append(name, document.createTextNode(' '));
     const points = document.createElement('small');
     points.className = 'text-warning';
     points.textContent = String(row.points);

@@ -37,7 +37,11 @@ export function resultListItem(text: string, badge: string, warning: boolean): H
   item.className = warning
     ? 'text-left list-group-item list-group-item-warning'
     : 'text-left list-group-item';
-  item.append(document.createTextNode(text));
+  // The name in a box of its own, cut with an ellipsis inside the row; the time stays whole.
+  const name = document.createElement('span');
+  name.className = 'result-name';
+  name.textContent = text;
+  item.append(name);
   const time = document.createElement('span');
   time.className = 'badge';
   time.textContent = badge;

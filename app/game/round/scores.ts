@@ -1,6 +1,6 @@
 // The scores message: round counter, shop closing at the outbreak, own points with
 // their floating change, speed factor, leaderboard and the zombie and survivor counts.
-import { byId, hide, hideModal, setText } from '../../platform/page';
+import { byId, hide, hideModal, setText, show } from '../../platform/page';
 import { hideMyBannerAd } from '../../shell';
 import { roundCounterText } from './counter-text';
 import { floatScoreChange } from './floating-score';
@@ -34,6 +34,8 @@ export function onPlayerScores(data: unknown): void {
   setText(byId('player-gold'), String(points));
   setText(byId('player-score'), String(points));
   setText(byId('player-speed-buff'), speedFactorText(points));
+  // Until the first scores message the line would read "Your score: ( speed: x)".
+  show(byId('player-score-line'));
 
   const board = buildLeaderboard(payload.scores, client.players, client.clientId);
   const scoreboard = byId('scoreboard');

@@ -4,6 +4,7 @@
 import { engine, PhysicsEntity, Texture, UiTextBox } from '../../platform/engine';
 import { Streamed } from '../../network';
 import { readPlayerStats, type PlayerStats } from './player-stats';
+import { measureWith, nameLabelText } from './name-label';
 import { isRotationJump } from './rotation-jump';
 import { DEFAULT_SKIN, SPRITE_FOLDER, unitPicturePath } from './unit-picture';
 import type { PlayerComponent } from './player-component';
@@ -38,8 +39,9 @@ export class PlayerUnit extends Streamed(PhysicsEntity) {
     this.layer(2);
     const theEngine = engine();
     theEngine.ui.style('.player-name', { ...NAME_LABEL_STYLE });
-    // The name as received: text, never markup.
-    this.playerName = new UiTextBox().styleClass('player-name').value(this.stats.playerName);
+    // The name decoded, drawn as text (never markup), cut where it would run far past the unit.
+    const label = nameLabelText(this.stats.playerName, measureWith(theEngine.ctx, NAME_LABEL_STYLE.font));
+    this.playerName = new UiTextBox().styleClass('player-name').value(label);
     this.playerName.layer(20);
     this.playerName.mount(this);
     this.updateTexture();

@@ -24,14 +24,19 @@ export function setOwnMarkup(element: Element | null, markup: string): void {
   if (element) element.innerHTML = markup;
 }
 
+/**
+ * Shows an element by taking away the hiding (its hidden attribute, its own
+ * "display: none"), so that it is laid out as its style sheet says: a heading set
+ * inline stays on the line of its neighbours. Elements that start hidden are hidden by
+ * their own style or attribute in the page, never by a style sheet rule.
+ */
 export function show(element: HTMLElement | null): void {
   if (!element) return;
   element.hidden = false;
-  // A style sheet may hide the element by its class or id; the element's own
-  // style wins over both.
-  element.style.display = defaultDisplay(element);
+  if (element.style.display === 'none') element.style.removeProperty('display');
 }
 
+/** Hides an element by its own style, which `show` takes away again. */
 export function hide(element: HTMLElement | null): void {
   if (element) element.style.display = 'none';
 }
@@ -51,14 +56,6 @@ export function isDisplayed(element: HTMLElement | null): boolean {
     if (node.hidden || getComputedStyle(node).display === 'none') return false;
   }
   return true;
-}
-
-const INLINE_TAGS = new Set(['A', 'SPAN', 'IMG', 'BUTTON', 'LABEL', 'INPUT', 'SELECT', 'U', 'B', 'I', 'STRONG', 'EM']);
-
-function defaultDisplay(element: HTMLElement): string {
-  const shown = element.dataset.display;
-  if (shown) return shown;
-  return INLINE_TAGS.has(element.tagName) ? 'inline-block' : 'block';
 }
 
 /**

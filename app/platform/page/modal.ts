@@ -64,6 +64,7 @@ export function showModal(dialog: HTMLElement | null): void {
     // A dialog that opens again starts at its top, not where the last visit left it
     // scrolled (a shop swiped down to its Continue button would hide its heading).
     dialog.scrollTop = 0;
+    for (const body of dialog.querySelectorAll('.modal-body')) body.scrollTop = 0;
   }
   updateBackdrop();
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   configureModal,
   fadeOutAfter,
+  hide,
   hideModal,
   isDisplayed,
   isModalOpen,
@@ -81,6 +82,22 @@ describe('elements', () => {
     expect(isDisplayed(inner)).toBe(false);
     show(document.getElementById('outer'));
     expect(isDisplayed(inner)).toBe(true);
+  });
+
+  it('show takes away the hiding and leaves the display to the style sheet; hide hides by the own style', () => {
+    document.head.innerHTML = '<style>h1.inline { display: inline } .flexed { display: flex }</style>';
+    document.body.innerHTML =
+      '<h1 class="inline" id="heading" style="display: none"></h1><div class="flexed" id="row" hidden></div><span id="plain"></span>';
+    const [heading, row, plain] = ['heading', 'row', 'plain'].map((id) => document.getElementById(id)!);
+    for (const element of [heading!, row!, plain!]) show(element);
+    expect([heading!.style.display, row!.style.display, plain!.style.display]).toEqual(['', '', '']);
+    expect(getComputedStyle(heading!).display).toBe('inline');
+    expect(getComputedStyle(row!).display).toBe('flex');
+    hide(heading!);
+    expect(isDisplayed(heading!)).toBe(false);
+    show(heading!);
+    expect(getComputedStyle(heading!).display).toBe('inline');
+    document.head.innerHTML = '';
   });
 
   it('a delayed fade-out hides the element after the delay and the fade', () => {

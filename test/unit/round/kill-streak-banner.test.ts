@@ -17,10 +17,11 @@ describe('kill-streak banner', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows the name as received, stays 5 s and fades out over 600 ms', () => {
+  it('shows the name decoded, as text, stays 5 s and fades out over 600 ms', () => {
     showKillStreakMessage(client, '&lt;b&gt;<i>', 3);
-    expect(banner().textContent).toBe('&lt;b&gt;<i> is on a ZOMBIFYING SPREE');
-    expect(banner().children).toHaveLength(0);
+    expect(banner().textContent).toBe('<b><i> is on a ZOMBIFYING SPREE');
+    expect(banner().querySelector('b, i')).toBeNull();
+    expect(banner().querySelector('.streak-name')!.textContent).toBe('<b><i>');
     expect(banner().style.fontSize).toBe('35px');
     vi.advanceTimersByTime(4990);
     expect(shown()).toBe(true);

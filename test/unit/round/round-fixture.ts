@@ -10,7 +10,7 @@ export const ROUND_PAGE = `
   <div id="game-ui-top-text" class="game-ui"><span id="zombie-count"></span><span id="survivor-count"></span>
     <div id="scoreboard"></div></div>
   <div id="game-ui-player-score" class="game-ui"><button id="store-button" hidden>Store</button>
-    <span id="player-score"></span><span id="player-speed-buff"></span></div>
+    <span id="player-score-line" style="display: none"><span id="player-score"></span><span id="player-speed-buff"></span></span></div>
   <div class="modal" id="gameover-modal"><ul id="survivor-list"></ul></div>
   <div class="modal" id="shopping-modal"><span id="player-gold"></span>
     <button id="buy-item-pill"></button><button id="buy-item-stick"></button>

@@ -47,7 +47,10 @@ describe('scores message', () => {
 
   it('floats the floored change from the unit, shows points and speed, then floats nothing for a fraction', () => {
     client.playerUnit = addUnit(client, 'u1', {}, 300, 400);
+    const scoreLine = document.getElementById('player-score-line')!;
+    expect(scoreLine.style.display).toBe('none');
     scores(0, 5, { me: { gold: 12.7, unitId: 'u1' } });
+    expect(scoreLine.style.display).toBe('');
     const [rise] = floating();
     expect(rise!.text()).toBe('12');
     expect(rise!.colourOverlay()).toBe('lime');

@@ -20,6 +20,18 @@ describe('character references', () => {
     ['&#150; &#x80; &#153; &#x81;', '\u2013 \u20ac \u2122 \u0081'],
     ['plain', 'plain'],
     ['', ''],
+    // Every reference the HTML standard names, not only a few.
+    ['Jos&eacute;', 'Jos\u00e9'],
+    ['&hearts;', '\u2665'],
+    ['&Auml;rger', '\u00c4rger'],
+    ['&NotNestedGreaterGreater;', '\u2aa2\u0338'],
+    ['&Afr; &fjlig; &zwj;', '\u{1D504} fj \u200d'],
+    // Only references closed by ";" count: text that merely holds an "&" stays.
+    ['AT&T &copy 2 &hearts &notit; &ampx', 'AT&T &copy 2 &hearts &notit; &ampx'],
+    ['&HEARTS; &Hearts;', '&HEARTS; &Hearts;'],
+    // One pass: a decoded "&" starts nothing new.
+    ['&amp;eacute; &amp;#60;', '&eacute; &#60;'],
+    ['&#x1F9DF;&#129503;', '\u{1F9DF}\u{1F9DF}'],
   ])('%j reads as %j', (input, expected) => {
     expect(decodeCharacterReferences(input)).toBe(expected);
   });
@@ -88,6 +100,6 @@ describe('kill-streak banner', () => {
     [0, '&lt;b&gt; is the RAPTURE!!!', '60px'],
     [1, '&lt;b&gt; is the RAPTURE!!!', '60px'],
   ])('count %d reads %j at %s', (count, text, fontSize) => {
-    expect(killStreakBanner('&lt;b&gt;', count)).toEqual({ text, fontSize });
+    expect(killStreakBanner('&lt;b&gt;', count)).toMatchObject({ text, fontSize });
   });
 });

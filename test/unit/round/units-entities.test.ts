@@ -16,7 +16,7 @@ let engine: Engine;
 describe('player unit', () => {
   beforeEach(() => ({ client, engine } = setUpRound()));
 
-  it('keeps its stats without the server-only joint, and carries its name as text on layer 20', () => {
+  it('keeps its stats without the server-only joint, and carries its name decoded on layer 20', () => {
     const unit = new PlayerUnit({
       playerName: '&lt;b&gt;',
       skin: 'hobo',
@@ -26,7 +26,8 @@ describe('player unit', () => {
     });
     expect(unit.stats).toEqual({ playerName: '&lt;b&gt;', skin: 'hobo', state: 'human', items: {} });
     expect([unit.layer(), unit.depth(), unit.width, unit.height]).toEqual([2, 3, 40, 40]);
-    expect(unit.playerName.value()).toBe('&lt;b&gt;');
+    // The stats keep the name as sent; the label reads it decoded.
+    expect(unit.playerName.value()).toBe('<b>');
     expect(unit.playerName.layer()).toBe(20);
     expect(unit.playerName.parent()).toBe(unit);
     expect(engine.ui.style('.player-name')).toMatchObject({

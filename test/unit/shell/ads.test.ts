@@ -3,6 +3,7 @@ import { setDevice, TestDevice, type TestDeviceScript } from '../../../app/platf
 import { isModalOpen } from '../../../app/platform/page';
 import { resetAdState, setUpAdsAtDeviceReady, showAdsAtGameOver, INTERSTITIAL_DELAY_MS } from '../../../app/shell/ads';
 import { pageState } from '../../../app/shell/page-state';
+import { showDisconnectedDialog } from '../../../app/shell/screens';
 
 let testDevice: TestDevice;
 
@@ -100,6 +101,20 @@ describe('closing an interstitial', () => {
     expect(pageState.isInterstitialVisible).toBe(false);
     expect(isModalOpen(document.getElementById('shopping-modal'))).toBe(shopOpen);
     expect(adCalls()).toEqual(calls);
+  });
+
+  it('in the shop phase after a lost connection, leaves the shop shut under the disconnected dialog', () => {
+    document.body.innerHTML += '<div class="modal" id="disconnected-modal"></div>';
+    startDevice();
+    showAdsAtGameOver();
+    vi.advanceTimersByTime(INTERSTITIAL_DELAY_MS);
+    adCalls();
+    pageState.isShoppingTime = true;
+    showDisconnectedDialog();
+    testDevice.fireAd('onAdDismiss', 'interstitial');
+    expect(isModalOpen(document.getElementById('shopping-modal'))).toBe(false);
+    expect(isModalOpen(document.getElementById('disconnected-modal'))).toBe(true);
+    expect(adCalls()).toEqual(['ads.prepareInterstitial']);
   });
 
   it('a banner event changes nothing', () => {
