@@ -32,11 +32,6 @@ const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
  */
 const unreadableOrigins = new Set<string>();
 
-/** Forgets which servers could not be read with fetch (tests). */
-export function forgetUnreadableOrigins(): void {
-  unreadableOrigins.clear();
-}
-
 /** The reply's text, refused once it grows past `limit` characters. */
 async function cappedText(reply: Response, limit: number): Promise<string> {
   if (Number(reply.headers.get('Content-Length') ?? 0) > limit)
