@@ -9,7 +9,7 @@ import { startRegistry, type Registry } from '../fixtures/registry.mjs';
 import { launchBrowser, serveSite } from './harness';
 import { openLobbyPage, testLog, until, waitForGame, type LobbyPage } from './lobby-page';
 
-const STALL_LIMIT_MS = 1500;
+const STALL_LIMIT_MS = 2500;
 
 let browser: Browser;
 let site: StaticServer;
@@ -22,14 +22,20 @@ beforeAll(async () => {
     launchBrowser(),
     serveSite('/'),
     startArchiveHost(),
-    // About 17 kB archives at 6 kB a second: some 3 s, twice the stall limit, yet never 1.5 s without a byte.
-    startArchiveHost({ bytesPerSecond: 6000 }),
+    // About 17 kB archives at 3 kB a second: some 6 s, twice the stall limit, yet a part every 0.1 s.
+    startArchiveHost({ bytesPerSecond: 3000 }),
     startRegistry(),
   ]);
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close(), archives?.close(), slowArchives?.close(), registry?.close()]);
+  await Promise.all([
+    browser?.close(),
+    site?.close(),
+    archives?.close(),
+    slowArchives?.close(),
+    registry?.close(),
+  ]);
 });
 
 function openWith(host: ArchiveHost): Promise<LobbyPage> {
@@ -164,7 +170,9 @@ it('an archive address over plain http is refused, except to this machine', asyn
   expect(await outcome('http://192.0.2.7/assets/maps/test-0.20.zip', 'plain-0.1')).toBe(
     'error: archive sync: refused address http://192.0.2.7 (https only)',
   );
-  expect(await outcome(`http://localhost:${archives.port}/assets/maps/test-0.20.zip`, 'local-0.1')).toBe('complete');
+  expect(await outcome(`http://localhost:${archives.port}/assets/maps/test-0.20.zip`, 'local-0.1')).toBe(
+    'complete',
+  );
   expect(lobby.errors).toEqual([]);
   await lobby.context.close();
 });

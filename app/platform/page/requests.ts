@@ -77,7 +77,8 @@ export async function jsonpRequest(
 ): Promise<unknown> {
   if (!CALLBACK_NAME.test(callbackName)) throw new JsonpError(`refused callback name ${callbackName}`);
   const url = new URL(address, document.baseURI);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new JsonpError(`refused address ${url.protocol}`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new JsonpError(`refused address ${url.protocol}`);
   // Appended, not set through searchParams: that would write the caller's encoded
   // values again in form encoding (a blank as "+").
   url.search = `${url.search ? `${url.search}&` : '?'}callback=${encodeURIComponent(callbackName)}`;

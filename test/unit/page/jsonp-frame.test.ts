@@ -10,7 +10,7 @@ import {
 import { JsonpError } from '../../../app/platform/page/jsonp-reply';
 
 describe('the sandboxed frame that loads a JSONP reply', () => {
-  it("its policy names the hash of its own script (else the script would not run)", () => {
+  it('its policy names the hash of its own script (else the script would not run)', () => {
     const hash = `sha256-${createHash('sha256').update(FRAME_SCRIPT, 'utf8').digest('base64')}`;
     expect(FRAME_SCRIPT_HASH).toBe(hash);
     expect(jsonpFramePage('http://127.0.0.1:8610')).toContain(
@@ -37,7 +37,11 @@ describe('the sandboxed frame that loads a JSONP reply', () => {
 
 describe('messages from the frame', () => {
   it.each([
-    ['a reply', { kind: 'reply', json: '{"Europe":{"playerCount":1}}' }, { value: { Europe: { playerCount: 1 } } }],
+    [
+      'a reply',
+      { kind: 'reply', json: '{"Europe":{"playerCount":1}}' },
+      { value: { Europe: { playerCount: 1 } } },
+    ],
     ['a reply of null', { kind: 'reply', json: 'null' }, { value: null }],
     ['another message', { kind: 'ready' }, null],
     ['a reply that is no text', { kind: 'reply', json: { Europe: 1 } }, null],
@@ -48,9 +52,17 @@ describe('messages from the frame', () => {
   });
 
   it.each([
-    ['a failure', { kind: 'failed', reason: 'the reply could not be loaded' }, 'the reply could not be loaded'],
+    [
+      'a failure',
+      { kind: 'failed', reason: 'the reply could not be loaded' },
+      'the reply could not be loaded',
+    ],
     ['a reply that is no JSON', { kind: 'reply', json: '{oops' }, 'reply holds no JSON value'],
-    ['a reply past the size cap', { kind: 'reply', json: `"${'x'.repeat(MAX_JSONP_REPLY_CHARS)}"` }, 'larger'],
+    [
+      'a reply past the size cap',
+      { kind: 'reply', json: `"${'x'.repeat(MAX_JSONP_REPLY_CHARS)}"` },
+      'larger',
+    ],
     ['a failure with a long reason', { kind: 'failed', reason: 'y'.repeat(10_000) }, 'y'.repeat(200)],
   ])('%s ends the call', (_case, data, reason) => {
     const outcome = readFrameMessage(data);
