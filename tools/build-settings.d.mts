@@ -1,3 +1,3 @@
-export declare const SETTING_DEFAULTS: Record<string, string | boolean>;
-export declare function readSettings(): Record<string, string | boolean>;
+export declare const SETTING_DEFAULTS: Record<string, string | boolean | number>;
+export declare function readSettings(): Record<string, string | boolean | number>;
 export declare function buildSettings(): Record<string, string>;

@@ -36,12 +36,24 @@ export const SETTING_DEFAULTS = {
   SOCIAL_WIDGET_SCRIPT_INTEGRITY: '',
   MONITORING_SCRIPT_ADDRESS: '',
   MONITORING_SCRIPT_INTEGRITY: '',
+  // How long a registry call may go unanswered, and a map download without a byte,
+  // before each ends like a failure (milliseconds).
+  REGISTRY_CALL_TIME_LIMIT_MS: 10_000,
+  MAP_DOWNLOAD_STALL_LIMIT_MS: 30_000,
 };
 
 function fromEnvironment(name, fallback) {
   const raw = process.env[`GNASHLY_${name}`];
   if (raw === undefined) return fallback;
   if (typeof fallback === 'boolean') return raw === '1' || raw === 'true';
+  if (typeof fallback === 'number') {
+    const value = Number(raw);
+    if (raw.trim() === '' || !Number.isFinite(value)) {
+      console.warn(`GNASHLY_${name}=${JSON.stringify(raw)} is not a number; ${fallback} is used`);
+      return fallback;
+    }
+    return value;
+  }
   return raw;
 }
 

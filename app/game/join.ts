@@ -1,7 +1,7 @@
 // Joining a game server: the map file read as data, the game screen, the tile layers and
 // the shop's skin entries, and meanwhile the connection; once the server's start frame
 // has come, the player's name, the game's commands, the stream and the chat.
-import { getMapPath, resolveAppStorageUrl } from '../map_updater';
+import { dropUnreadableCopy, getMapPath, resolveAppStorageUrl } from '../map_updater';
 import { pointTilesetImagesAt, readMapObject, TiledComponent, type BuiltLayer, type MapData } from '../maps';
 import {
   ChatComponent,
@@ -44,8 +44,10 @@ export function loadMapAndStartGame(client: GameClient, reply: AvailableServer):
       onDocumentReady(() => mapRead(client, reply, map));
     })
     .catch((error: unknown) => {
-      // No message: the lobby stays as it is and Play may start a new join.
+      // No message: the lobby stays as it is and Play may start a new join, which
+      // downloads a copy from app storage that does not read again.
       console.log('join: the map file could not be read', error);
+      dropUnreadableCopy(mapName);
       joinEnded();
     });
 }

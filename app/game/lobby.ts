@@ -9,6 +9,7 @@ import {
   mapArchiveAddress,
   noPlayersFoundAskToUpdateApp,
   registryAddress,
+  registryCallTimeLimitMs,
   setLoginUI,
 } from '../shell';
 import type { GameClient } from './client-shape';
@@ -22,7 +23,11 @@ import {
 } from './lobby-lists';
 import { RegistryClient } from './registry';
 
-export const registry = new RegistryClient(() => registryAddress, jsonpRequest);
+export const registry = new RegistryClient(
+  () => registryAddress,
+  jsonpRequest,
+  () => registryCallTimeLimitMs,
+);
 
 /** True from a Play until that join has either failed or moved on to the map load. */
 let joinUnderway = false;
@@ -53,11 +58,28 @@ function fillList(id: string, entries: [value: string, text: string][], classNam
 }
 
 function ignoreFailedCall(call: string): (error: unknown) => void {
-  // A registry call that fails changes nothing on the page.
+  // A registry call that fails changes nothing in the lists.
   return (error) => console.log(`registry: ${call} failed`, error);
 }
 
+/** Counts the calls that fill the lobby lists (capacity, server list); the last one is the one that counts. */
+let listCalls = 0;
+
+/**
+ * A list call that failed, or was not answered in time: the lists stay as they were, and
+ * Play is ready again so that the player is never left at "Connecting..." for good (a Play
+ * that finds no server asks for the lists again). An older call's failure leaves alone a
+ * newer call that is still under way.
+ */
+function listCallFailed(call: string, callNumber: number): (error: unknown) => void {
+  return (error) => {
+    ignoreFailedCall(call)(error);
+    if (callNumber === listCalls) enablePlayButton();
+  };
+}
+
 export function updateTotalPlayerCount(client: GameClient): void {
+  const callNumber = ++listCalls;
   registry.capacity().then((servers) => {
     client.servers = servers;
     const maps = getMapsWithHighestVersion(client);
@@ -72,7 +94,7 @@ export function updateTotalPlayerCount(client: GameClient): void {
       [...summary.counts].reverse().map((count) => [count, count]),
     );
     client.refreshServerList();
-  }, ignoreFailedCall('capacity'));
+  }, listCallFailed('capacity', callNumber));
 }
 
 export function getMapsWithHighestVersion(client: GameClient): LobbyMapTable {
@@ -82,6 +104,7 @@ export function getMapsWithHighestVersion(client: GameClient): LobbyMapTable {
 export function refreshServerList(_client: GameClient): void {
   disablePlayButton();
   fillList('server-list', [[SERVER_LIST_LOADING, SERVER_LIST_LOADING]]);
+  const callNumber = ++listCalls;
   registry.serverList(selectedValue('map-list'), selectedValue('max-players')).then((servers) => {
     fillList('server-list', []);
     // The question blocks the page; the list stays empty behind it.
@@ -92,7 +115,7 @@ export function refreshServerList(_client: GameClient): void {
       'server',
     );
     enablePlayButton();
-  }, ignoreFailedCall('server list'));
+  }, listCallFailed('server list', callNumber));
 }
 
 /** Asks for a server and starts the join; a Play while a join is under way does nothing. */

@@ -1,6 +1,7 @@
-// The three calls to the game-server registry. Each is a JSONP GET read as data (the
-// reply is never run), with the fixed callback name "callback" and caching off; every
-// value is percent-encoded into the address. No call has a time limit.
+// The three calls to the game-server registry. Each is a JSONP GET whose reply comes
+// back as data (its code never runs in the page), with the fixed callback name "callback"
+// and caching off; every value is percent-encoded into the address. A call unanswered
+// within the time limit ends like a failed one.
 import {
   readAvailableServerReply,
   readCapacityReply,
@@ -12,8 +13,12 @@ import {
 
 export const REGISTRY_CALLBACK_NAME = 'callback';
 
-/** Fetches a JSONP address and gives the JSON value inside the callback wrapping. */
-export type JsonpReader = (address: string, callbackName: string) => Promise<unknown>;
+/** Fetches a JSONP address and gives the JSON value inside the callback wrapping; rejects past the time limit. */
+export type JsonpReader = (
+  address: string,
+  callbackName: string,
+  options: { timeLimitMs: number },
+) => Promise<unknown>;
 
 /** The registry address of a call: base, path, then the parameters in order, each value encoded. */
 export function registryAddressOf(base: string, path: string, params: [string, string][]): string {
@@ -25,10 +30,13 @@ export class RegistryClient {
   constructor(
     private readonly base: () => string,
     private readonly read: JsonpReader,
+    private readonly timeLimitMs: () => number = () => 10_000,
   ) {}
 
   private call(path: string, params: [string, string][]): Promise<unknown> {
-    return this.read(registryAddressOf(this.base(), path, params), REGISTRY_CALLBACK_NAME);
+    return this.read(registryAddressOf(this.base(), path, params), REGISTRY_CALLBACK_NAME, {
+      timeLimitMs: this.timeLimitMs(),
+    });
   }
 
   async capacity(): Promise<CapacityTable> {

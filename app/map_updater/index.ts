@@ -2,9 +2,10 @@
 // storage, the override table and the map path. Loading it puts it in place for the
 // page, with an empty override table.
 import { device, provideArchiveSync } from '../platform/device';
-import { browserArchiveSync } from '../platform/device/archive-sync';
+import { createBrowserArchiveSync } from '../platform/device/archive-sync';
 import { resolveAppStorageUrl } from '../platform/device/archive-sync-files';
 import { setImageAddressResolver } from '../platform/engine';
+import { mapDownloadStallLimitMs } from '../shell/settings';
 import { browserMapUpdaterHooks } from './browser-hooks';
 import { clearMapUpdateOverrides } from './map-path';
 import { setMapUpdaterHooks } from './map-updater';
@@ -17,7 +18,7 @@ export { resolveAppStorageUrl, appStorageFileExists } from '../platform/device/a
 
 /** Puts the map updater in place for this page: its hooks set, the browser's sync plugin offered, the table empty. */
 export function installMapUpdater(): void {
-  if (!device().archiveSync) provideArchiveSync(browserArchiveSync);
+  if (!device().archiveSync) provideArchiveSync(createBrowserArchiveSync({ stallLimitMs: mapDownloadStallLimitMs }));
   setMapUpdaterHooks(browserMapUpdaterHooks);
   // Tileset and debris images of an unpacked map are read from app storage.
   setImageAddressResolver(resolveAppStorageUrl);

@@ -22,6 +22,11 @@ export interface MapUpdaterHooks {
   archiveSync(): ArchiveSyncPlugin | undefined;
   showDownloadDialog(): void;
   hideDownloadDialog(): void;
+  /**
+   * Drops the unpacked copy of a map name from app storage; settles once it is gone or
+   * could not be dropped. Absent where copies cannot be dropped.
+   */
+  dropCopy?(mapName: string): Promise<void>;
   alert(text: string): void;
   restartApp(): void;
 }
@@ -143,7 +148,7 @@ export function checkIfDownloadedFilesExistAndFinish(
       doesFileExists(
         `${byBaseName}/${MAP_FILE_NAME}`,
         () => checkIfDownloadedFilesExistAndFinish_mapUpdateSuccess(byBaseName, mapName, onUpdateFinished),
-        checkIfDownloadedFilesExistAndFinish_mapUpdateFailed,
+        () => checkIfDownloadedFilesExistAndFinish_mapUpdateFailed(mapName),
       ),
   );
 }
@@ -158,16 +163,43 @@ export function checkIfDownloadedFilesExistAndFinish_mapUpdateSuccess(
   onUpdateFinished();
 }
 
-export function checkIfDownloadedFilesExistAndFinish_mapUpdateFailed(): void {
+/**
+ * The unpacked copy holds no map file. The copy is dropped before the restart: the sync
+ * would otherwise reuse it at every later join, and every one would fail the same way.
+ */
+export function checkIfDownloadedFilesExistAndFinish_mapUpdateFailed(mapName?: string): void {
   console.log('map updater: the unpacked archive holds no map file');
-  mapUpdateFailed();
+  mapUpdateFailed(mapName);
 }
 
-/** Ends a failed update: dialog hidden, the player told, the app restarted. */
-export function mapUpdateFailed(): void {
-  const { hideDownloadDialog, alert, restartApp } = page();
+/**
+ * Ends a failed update: dialog hidden, the player told, the broken copy of `brokenCopy`
+ * (when one is named) dropped from app storage, the app restarted.
+ */
+export function mapUpdateFailed(brokenCopy?: string): void {
+  const { hideDownloadDialog, alert, restartApp, dropCopy } = page();
   hideDownloadDialog();
   alert(MAP_UPDATE_FAILED_TEXT);
-  pageState.g_startedFbLoginDialog = false;
-  restartApp();
+  const restart = (): void => {
+    pageState.g_startedFbLoginDialog = false;
+    restartApp();
+  };
+  if (brokenCopy === undefined || !dropCopy) {
+    restart();
+    return;
+  }
+  // The flag stays set while the copy is dropped, so that a pause does not restart first.
+  dropCopy(brokenCopy).then(restart, restart);
+}
+
+/**
+ * The map file of an unpacked copy could not be read: its entry leaves the override table
+ * and the copy leaves app storage, so that the next update downloads the archive again.
+ * A packaged map is left alone.
+ */
+export function dropUnreadableCopy(mapName: string): void {
+  if (!pageState.g_mapUpdateOverrides.has(mapName)) return;
+  pageState.g_mapUpdateOverrides.delete(mapName);
+  console.log(`map updater: the copy of ${mapName} does not read; it is dropped`);
+  void page().dropCopy?.(mapName);
 }

@@ -9,7 +9,7 @@ import {
   readLoginReply,
   type BackendReply,
 } from './backend-replies';
-import { doFacebookAPILogin } from './facebook';
+import { doFacebookAPILogin, facebookLoginEnded, takeFacebookRelogin } from './facebook';
 import { pageActions } from './page-actions';
 import { pageState } from './page-state';
 import { hideLoggingInDialog } from './screens';
@@ -80,6 +80,7 @@ export function backendApi_DoFacebookLogin(facebookUserId: string, facebookToken
 
 function loginAnswered(reply: BackendReply): void {
   const outcome = readLoginReply(reply);
+  if (outcome.kind !== 'tokenExpired') facebookLoginEnded();
   switch (outcome.kind) {
     case 'loggedIn':
       if (outcome.id === null) console.warn('backend: the login reply holds no user id');
@@ -88,8 +89,17 @@ function loginAnswered(reply: BackendReply): void {
       backendApi_GetUserInfo();
       return;
     case 'tokenExpired':
-      console.log('backend: the Facebook token has expired, logging into Facebook again');
-      doFacebookAPILogin();
+      if (takeFacebookRelogin()) {
+        console.log('backend: the Facebook token has expired, logging into Facebook again');
+        doFacebookAPILogin();
+        return;
+      }
+      // The token of the Facebook login just made is called expired too: one more turn
+      // would be the same, so this login ends like a refused one.
+      console.log('backend: the new Facebook token is called expired too; login refused');
+      facebookLoginEnded();
+      pageActions.alert(LOGIN_FAILED);
+      hideLoggingInDialog();
       return;
     case 'refused':
       console.log('backend: login refused');

@@ -1,6 +1,6 @@
 // The skin lock, the Facebook share that lifts it, and the auto login from a stored
 // Facebook login (run only with the backend client on, which ships off).
-import { device } from '../platform/device';
+import { device, type CredentialStore } from '../platform/device';
 import { byClass, byId, hide, readCookie, show, writeCookie } from '../platform/page';
 import { backendApi_DoFacebookLogin } from './backend';
 import { pageActions } from './page-actions';
@@ -71,6 +71,25 @@ function shareWithoutPlugin(): void {
   console.log('fb: no Facebook plugin, no share');
 }
 
+/** Whether the login under way has opened its one Facebook login on an expired-token reply. */
+let facebookReloginOpened = false;
+
+/**
+ * Takes the one Facebook re-login of the login under way; false once it is used. A backend
+ * that calls every new token expired would otherwise send the player round the Facebook
+ * login and the backend login for ever.
+ */
+export function takeFacebookRelogin(): boolean {
+  if (facebookReloginOpened) return false;
+  facebookReloginOpened = true;
+  return true;
+}
+
+/** The login has ended (logged in, refused, failed): the next one may open a Facebook login again. */
+export function facebookLoginEnded(): void {
+  facebookReloginOpened = false;
+}
+
 /** Reads the stored Facebook login; when both halves exist, logs into the backend with them. */
 export function tryAutoLoggingIntoFacebook(): void {
   readStoredFacebookLogin((userId, token) => {
@@ -79,6 +98,7 @@ export function tryAutoLoggingIntoFacebook(): void {
       token = FB_DEV_ACCESS_TOKEN;
     }
     if (!userId || !token) return;
+    facebookLoginEnded();
     showLoggingInDialog();
     backendApi_DoFacebookLogin(userId, token);
   });
@@ -102,10 +122,9 @@ function readStoredFacebookLogin(done: (userId: string | null, token: string | n
         return;
       }
       if (legacyToken) {
-        // A token from before the protected store: move it there.
-        credentials.set(STORAGE_FB_ACCESS_TOKEN, legacyToken, () => localStorage.removeItem(STORAGE_FB_ACCESS_TOKEN), (error) =>
-          console.log('fb: could not move the stored token', error),
-        );
+        // A token from before the protected store: move it there. It leaves local storage
+        // only once the store has confirmed that it holds it, so a failed write loses nothing.
+        storeTokenThenForgetTheOldOne(credentials, legacyToken, 'could not move the stored token');
       }
       done(userId, legacyToken);
     },
@@ -113,6 +132,16 @@ function readStoredFacebookLogin(done: (userId: string | null, token: string | n
       console.log('fb: could not read the stored token', error);
       done(userId, legacyToken);
     },
+  );
+}
+
+/** Writes `token` to the protected store; once the store confirms it, removes the token left in local storage. */
+function storeTokenThenForgetTheOldOne(credentials: CredentialStore, token: string, failure: string): void {
+  credentials.set(
+    STORAGE_FB_ACCESS_TOKEN,
+    token,
+    () => localStorage.removeItem(STORAGE_FB_ACCESS_TOKEN),
+    (error) => console.log(`fb: ${failure}`, error),
   );
 }
 
@@ -129,12 +158,11 @@ export function doFacebookAPILogin(): void {
     (result) => {
       pageState.g_startedFbLoginDialog = false;
       localStorage.setItem(STORAGE_FB_ID, result.userID);
-      // The new token replaces the earlier one wherever that was kept: a token still left in
-      // local storage would otherwise pair this user id with an old token at the next start.
-      localStorage.removeItem(STORAGE_FB_ACCESS_TOKEN);
-      device().credentials?.set(STORAGE_FB_ACCESS_TOKEN, result.accessToken, () => {}, (error) =>
-        console.log('fb: could not store the token', error),
-      );
+      // The new token goes into the protected store. A token still left in local storage is
+      // dropped only once the store has confirmed that it holds the new one; without such a
+      // store, or while it has not confirmed, the old token stays where it was.
+      const credentials = device().credentials;
+      if (credentials) storeTokenThenForgetTheOldOne(credentials, result.accessToken, 'could not store the token');
       showLoggingInDialog();
       backendApi_DoFacebookLogin(result.userID, result.accessToken);
     },
@@ -147,6 +175,7 @@ export function doFacebookAPILogin(): void {
 
 function loginFailed(error: string): void {
   console.log('fb: login failed', error);
+  facebookLoginEnded();
   pageActions.alert('Facebook login failed, please try again.');
   hideLoggingInDialog();
 }

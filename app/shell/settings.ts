@@ -25,6 +25,8 @@ export interface BuildSettings {
   SOCIAL_WIDGET_SCRIPT_INTEGRITY: string;
   MONITORING_SCRIPT_ADDRESS: string;
   MONITORING_SCRIPT_INTEGRITY: string;
+  REGISTRY_CALL_TIME_LIMIT_MS: number;
+  MAP_DOWNLOAD_STALL_LIMIT_MS: number;
 }
 
 declare const __APP_SETTINGS__: BuildSettings;
@@ -78,6 +80,32 @@ export const serverAddress = settings.BACKEND_BASE_ADDRESS;
 export const registryAddress = settings.REGISTRY_BASE_ADDRESS;
 /** The map archive host's base address. */
 export const mapArchiveAddress = settings.MAP_ARCHIVE_BASE_ADDRESS;
+
+const LONGEST_TIME_LIMIT_MS = 10 * 60 * 1000;
+
+/**
+ * A time limit setting as the code may trust it: a whole number of milliseconds from 1 to
+ * ten minutes. Anything else (0, negative, not finite) would end every wait at once or never,
+ * so the shipped value stands instead.
+ */
+export function timeLimitSetting(name: string, value: number, shipped: number): number {
+  if (Number.isFinite(value) && value >= 1 && value <= LONGEST_TIME_LIMIT_MS) return Math.round(value);
+  warnRateLimited('settings', `setting ${name} ignored: ${value} is no time limit`);
+  return shipped;
+}
+
+/** How long a registry call may go unanswered before it ends like a failed call. */
+export const registryCallTimeLimitMs = timeLimitSetting(
+  'REGISTRY_CALL_TIME_LIMIT_MS',
+  settings.REGISTRY_CALL_TIME_LIMIT_MS,
+  10_000,
+);
+/** How long a map download may receive no bytes before it ends like a failed download. */
+export const mapDownloadStallLimitMs = timeLimitSetting(
+  'MAP_DOWNLOAD_STALL_LIMIT_MS',
+  settings.MAP_DOWNLOAD_STALL_LIMIT_MS,
+  30_000,
+);
 
 export const iosBannerAdUnitId = 'ca-app-pub-0000000000000000/1000000001';
 export const iosInterstitialAdUnitId = 'ca-app-pub-0000000000000000/1000000002';

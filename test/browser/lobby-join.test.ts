@@ -237,6 +237,26 @@ describe('the road into a game', () => {
     expect(road.lobby.errors).toEqual([]);
     await closeRoad(road);
   });
+
+  it('a downloaded copy whose map file does not read is dropped: the next Play downloads it again and joins', async () => {
+    const road = await roadTo('test-0.30', 4);
+    const { page } = road.lobby;
+    const downloads = () =>
+      archives.downloads().filter((request) => request.path === '/assets/maps/test-0.30.zip').length;
+    await playAs(page, 'Zed');
+    await until(
+      () => road.lobby.consoleLines.some((line) => line.includes('join: the map file could not be read')),
+      Boolean,
+    );
+    expect(await page.isVisible('#login-modal')).toBe(true);
+    await page.click('#play-button');
+    await road.server.waitFor('qimChatJoinRoom');
+    expect(downloads()).toBe(2);
+    expect(await page.isVisible('#login-modal')).toBe(false);
+    expect(road.lobby.dialogs).toEqual([]);
+    expect(road.lobby.errors).toEqual([]);
+    await closeRoad(road);
+  });
 });
 
 /** Replaces every command handler of the client with a recorder of its data. */

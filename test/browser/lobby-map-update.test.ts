@@ -155,7 +155,8 @@ describe('a failed update: dialog hidden, alert, restart', () => {
       'alert: Map update failed, restarting...',
       'load',
     ]);
-    // Nothing of a refused archive was kept: the next try downloads again.
+    // Nothing of a refused archive was kept, and a copy without its map file was dropped:
+    // the next try downloads again.
     const stored = await lobby.page.evaluate(
       (mapName) =>
         new Promise<boolean>((resolve) => {
@@ -169,7 +170,7 @@ describe('a failed update: dialog hidden, alert, restart', () => {
         }),
       mapName,
     );
-    expect(stored).toBe(mapName === 'test-0.23' || mapName === 'test-0.24');
+    expect(stored).toBe(false);
     if (mapName === 'test-0.27') expect(downloadsOf(mapName)).toBe(1);
     expect(lobby.errors).toEqual([]);
     await lobby.context.close();

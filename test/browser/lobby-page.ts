@@ -8,6 +8,8 @@ export interface LobbyPageOptions {
   archiveUrl?: string;
   /** Query and fragment after app/index.html. */
   query?: string;
+  /** More test settings (time limits, ...). */
+  settings?: Record<string, unknown>;
 }
 
 export interface LobbyPage {
@@ -25,6 +27,8 @@ export interface LobbyPage {
 // the map download dialog's visibility in session storage, which outlives a reload.
 const RECORDER = `
 (() => {
+  // Init scripts run in every frame; the page's own frames (sandboxed ones included) have no log.
+  if (window !== window.top) return;
   const note = (line) => {
     const log = JSON.parse(sessionStorage.getItem('testLog') || '[]');
     log.push(line);
@@ -63,6 +67,7 @@ export async function openLobbyPage(
   const settings = {
     REGISTRY_BASE_ADDRESS: options.registryUrl,
     MAP_ARCHIVE_BASE_ADDRESS: options.archiveUrl ?? 'http://127.0.0.1:9',
+    ...options.settings,
   };
   await context.addInitScript(`window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify(settings)};\n${RECORDER}`);
   const dialogs: string[] = [];

@@ -288,7 +288,7 @@ describe('Play', () => {
 describe('the server list follows the choice of map and size', () => {
   const WAITING = { html: 'Connecting...', disabled: true };
 
-  it('each change asks for the new choice and holds Play in "Connecting..." until the list comes', async () => {
+  it('each change asks for the new choice and holds Play in "Connecting..." until the list comes or the call fails', async () => {
     const europe = { Europe: { playerCount: 2, maxPlayers: 8 } };
     const { lobby, registry } = await lobbyWith({
       capacity: {
@@ -300,9 +300,9 @@ describe('the server list follows the choice of map and size', () => {
       },
       serverList: (query: URLSearchParams) => {
         const map = query.get('map');
-        // Never answered, and answered with what is no JSONP reply.
+        // Not answered in the test's time, and answered late with what is no JSONP reply.
         if (map === 'two_houses-0.12') return { holdMs: 60_000, value: europe };
-        if (map === 'lab_escape-0.12') return { rawText: 'alert(1)' };
+        if (map === 'lab_escape-0.12') return { holdMs: 8000, value: { rawText: 'alert(1)' } };
         return europe;
       },
       availableServer: { url: null },
@@ -340,6 +340,13 @@ describe('the server list follows the choice of map and size', () => {
     await lobby.page.click('#refresh-server-list-button');
     await until(serverQueries, (queries) => queries.length === 5);
     expect(registry.queries.some((q) => q.call === 'availableServer')).toBe(false);
+    // The reply that is no JSONP reply fails the call: the list stays, and Play is ready again.
+    const afterFailure = await until(
+      () => seen(lobby.page),
+      (lists) => !lists.play.disabled,
+      30_000,
+    );
+    expect([afterFailure.servers, afterFailure.play]).toEqual([[['loading... ', 'loading... ', '']], READY]);
     expect(lobby.errors).toEqual([]);
   });
 });

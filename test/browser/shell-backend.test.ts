@@ -4,7 +4,13 @@
 // name, an expired token opens the Facebook login, and a failed login says so.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBackend, type Backend, type BackendAnswer, type BackendTable } from '../fixtures/backend.mjs';
+import {
+  startBackend,
+  tokenAlwaysExpiredTable,
+  type Backend,
+  type BackendAnswer,
+  type BackendTable,
+} from '../fixtures/backend.mjs';
 import { DEFAULT_COMMANDS, startGameServer, type GameServer } from '../fixtures/game-server.mjs';
 import { startRegistry, type Registry } from '../fixtures/registry.mjs';
 import { joinSession } from '../fixtures/scripts/join-session.mjs';
@@ -155,6 +161,9 @@ it('a stored login: the logging-in dialog, the backend id, the best times, and t
   expect(await pageState(page, 'g_userBackendID')).toBe('b 7&x#1');
 
   const before = server.received.length;
+  // The end of the login puts Play back to "Connecting..." until the next server list,
+  // which may have come before it: the refresh asks for one.
+  await page.click('#refresh-server-list-button');
   await page.waitForSelector('#play-button:not([disabled])', { timeout: 30_000 });
   await page.fill('#player-name', 'Zed');
   await page.click('#play-button');
@@ -204,6 +213,32 @@ it('an expired token opens the Facebook login, then logs in with the new token',
   expect(await loggingInShown(page)).toBe(false);
   expect(road.dialogs).toEqual([]);
   expect(road.consoleLines.join('\n')).not.toMatch(/EAAnewToken|EAAstoredToken/);
+  expect(road.errors).toEqual([]);
+  await closeBackendPage(road);
+});
+
+it('a backend that calls every token expired: one Facebook login, then the login fails and the lobby comes back', async () => {
+  const road = await openBackendPage(tokenAlwaysExpiredTable(), {
+    facebookLogin: { userID: '100000000000002', accessToken: 'EAAnewToken' },
+  });
+  const { page, backend } = road;
+  await expect.poll(() => alerts(page), { timeout: 30_000 }).toEqual([
+    'Login failed, please try again. (over the logging-in dialog)',
+  ]);
+  await page.waitForSelector('#login-modal', { state: 'visible', timeout: 30_000 });
+  expect(await loggingInShown(page)).toBe(false);
+  // Nothing more follows: no third login, no second Facebook login.
+  await page.waitForTimeout(300);
+  expect(backend.requests.map((request) => [request.call, request.bodyText])).toEqual([
+    ['login', `{"fbUserToken":"${STORED_TOKEN}","fbUserId":"100000000000001"}`],
+    ['login', '{"fbUserToken":"EAAnewToken","fbUserId":"100000000000002"}'],
+  ]);
+  const facebookLogins = await page.evaluate(
+    () => window.gnashlyDevice!.calls.filter((call) => call.name === 'facebook.login').length,
+  );
+  expect(facebookLogins).toBe(1);
+  expect(await pageState(page, 'g_userBackendID')).toBe(null);
+  expect(road.dialogs).toEqual(['alert: Login failed, please try again.']);
   expect(road.errors).toEqual([]);
   await closeBackendPage(road);
 });

@@ -101,3 +101,12 @@ export async function writeCopy(id: string, files: StoredFile[]): Promise<void> 
     .put({ id, paths: files.map((file) => file.path), completedAt: Date.now() } satisfies CopyRecord);
   await finished(completing);
 }
+
+/** Removes every record of `id`: its files and its completion record, in one transaction. */
+export async function deleteCopy(id: string): Promise<void> {
+  const db = await database();
+  const removing = db.transaction([COPIES, FILES], 'readwrite');
+  removing.objectStore(COPIES).delete(id);
+  removing.objectStore(FILES).delete(rangeOf(id));
+  await finished(removing);
+}

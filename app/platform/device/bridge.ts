@@ -76,6 +76,11 @@ export interface ArchiveSync {
 
 export interface ArchiveSyncPlugin {
   sync(request: ArchiveSyncRequest): ArchiveSync;
+  /**
+   * Drops the content unpacked under `id` from app storage, so that its next sync
+   * downloads the archive again. Optional: a plugin without it keeps every copy.
+   */
+  removeCopy?(id: string, onDone: () => void, onError: (error: unknown) => void): void;
 }
 
 // ---- ads ------------------------------------------------------------------------

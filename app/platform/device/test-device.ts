@@ -35,6 +35,8 @@ export interface TestDeviceScript {
   facebookShareSucceeds?: boolean;
   /** Values the credential store holds at start. */
   credentials?: Record<string, string>;
+  /** How the credential store answers a write: it confirms it (default), fails it, or never answers. */
+  credentialWrites?: 'confirm' | 'fail' | 'never';
   /** "documentReady": device ready fires by itself as soon as the document is ready. */
   deviceReadyAt?: 'documentReady';
 }
@@ -96,10 +98,15 @@ export class TestDevice implements DeviceBridge {
           record('credentials.get', key);
           setTimeout(() => onValue(this.store.get(key) ?? null), 0);
         },
-        set: (key, value, onDone) => {
+        set: (key, value, onDone, onError) => {
           record('credentials.set', key);
+          const writes = script.credentialWrites ?? 'confirm';
+          if (writes === 'fail') {
+            setTimeout(() => onError('the store is locked'), 0);
+            return;
+          }
           this.store.set(key, value);
-          setTimeout(onDone, 0);
+          if (writes === 'confirm') setTimeout(onDone, 0);
         },
         remove: (key, onDone) => {
           record('credentials.remove', key);

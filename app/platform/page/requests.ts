@@ -1,6 +1,11 @@
-// HEAD requests and JSONP replies read as data. A JSONP reply is never run: its
-// text must be exactly `<callback>(<JSON>)`, optionally with a closing semicolon,
-// and the JSON inside is parsed.
+// HEAD requests and JSONP calls. A JSONP reply is read as data wherever the browser lets
+// the page read it (the server allows it by CORS); from a server that does not, it is
+// loaded in a sandboxed frame with an opaque origin and only the callback's argument
+// comes back. Its code never runs in the page's own origin.
+import { JsonpError, parseJsonpReply } from './jsonp-reply';
+import { jsonpThroughFrame, MAX_JSONP_REPLY_CHARS } from './jsonp-frame';
+
+export { JsonpError, parseJsonpReply } from './jsonp-reply';
 
 /** True when a HEAD request to `address` answers with a success status. */
 export async function headExists(address: string): Promise<boolean> {
@@ -12,49 +17,91 @@ export async function headExists(address: string): Promise<boolean> {
   }
 }
 
-export class JsonpError extends Error {
-  override readonly name = 'JsonpError';
+export interface JsonpOptions {
+  /** Milliseconds after which an unanswered call ends with a JsonpError (default 10 s). */
+  timeLimitMs?: number;
 }
+
+const DEFAULT_TIME_LIMIT_MS = 10_000;
+const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 
 /**
- * The reply without the guard that common JSONP servers write before the call:
- * `/**\/ typeof callback === 'function' && callback(...)`.
+ * Origins whose replies the page could not read with fetch. Their later calls go straight
+ * to the frame: each fetch would reach the server too, and a call such as "give me a
+ * server" should not be made twice.
  */
-function withoutCallGuard(text: string, callbackName: string): string {
-  const name = callbackName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const guard = new RegExp(`^(?:/\\*\\*/\\s*)?(?:typeof\\s+${name}\\s*===?\\s*(['"])function\\1\\s*&&\\s*)?`);
-  return text.replace(guard, '');
-}
+const unreadableOrigins = new Set<string>();
 
-/** Takes the JSON value out of a `callback(...)` reply text; throws JsonpError when it is not one. */
-export function parseJsonpReply(text: string, callbackName: string): unknown {
-  const trimmed = withoutCallGuard(text.trim(), callbackName);
-  const opening = `${callbackName}(`;
-  if (!trimmed.startsWith(opening)) throw new JsonpError(`reply does not start with "${opening}"`);
-  const body = trimmed.endsWith(');')
-    ? trimmed.slice(opening.length, -2)
-    : trimmed.endsWith(')')
-      ? trimmed.slice(opening.length, -1)
-      : null;
-  if (body === null) throw new JsonpError('reply does not end with ")"');
-  try {
-    return JSON.parse(body);
-  } catch (error) {
-    throw new JsonpError(`reply holds no JSON value: ${(error as Error).message}`);
+/** The reply's text, refused once it grows past `limit` characters. */
+async function cappedText(reply: Response, limit: number): Promise<string> {
+  if (Number(reply.headers.get('Content-Length') ?? 0) > limit)
+    throw new JsonpError('reply is larger than any registry reply');
+  if (!reply.body) return reply.text();
+  const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text;
+    text += value;
+    if (text.length > limit) {
+      await reader.cancel();
+      throw new JsonpError('reply is larger than any registry reply');
+    }
   }
 }
 
+async function readAsData(url: URL, callbackName: string, signal: AbortSignal): Promise<unknown> {
+  const reply = await fetch(url, { cache: 'no-store', signal });
+  if (!reply.ok) throw new JsonpError(`${url.pathname}: HTTP ${reply.status}`);
+  return parseJsonpReply(await cappedText(reply, MAX_JSONP_REPLY_CHARS), callbackName);
+}
+
+let callsThroughFrames = 0;
+
+/** A script load cannot be told not to use the cache, so each address is a new one. */
+function withoutCache(url: URL): URL {
+  const fresh = new URL(url);
+  fresh.search = `${fresh.search}&_=${Date.now()}${++callsThroughFrames}`;
+  return fresh;
+}
+
 /**
- * A JSONP GET read as data: `callback=<callbackName>` is added to the query, the reply
- * is fetched as text with caching off and its JSON value returned. Rejects on a network
- * error, a non-success status or a reply that is not of the JSONP form.
+ * A JSONP GET: `callback=<callbackName>` is added to the query and the JSON value that the
+ * reply hands the callback is returned. Rejects on a network error, a non-success status,
+ * a reply that is not of the JSONP form, and a call unanswered within the time limit.
  */
-export async function jsonpRequest(address: string, callbackName = 'callback'): Promise<unknown> {
+export async function jsonpRequest(
+  address: string,
+  callbackName = 'callback',
+  options: JsonpOptions = {},
+): Promise<unknown> {
+  if (!CALLBACK_NAME.test(callbackName)) throw new JsonpError(`refused callback name ${callbackName}`);
   const url = new URL(address, document.baseURI);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new JsonpError(`refused address ${url.protocol}`);
   // Appended, not set through searchParams: that would write the caller's encoded
   // values again in form encoding (a blank as "+").
   url.search = `${url.search ? `${url.search}&` : '?'}callback=${encodeURIComponent(callbackName)}`;
-  const reply = await fetch(url, { cache: 'no-store' });
-  if (!reply.ok) throw new JsonpError(`${url.pathname}: HTTP ${reply.status}`);
-  return parseJsonpReply(await reply.text(), callbackName);
+  const timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new JsonpError(`${url.pathname}: no reply in ${timeLimitMs} ms`)),
+    timeLimitMs,
+  );
+  try {
+    if (!unreadableOrigins.has(url.origin)) {
+      try {
+        return await readAsData(url, callbackName, controller.signal);
+      } catch (error) {
+        // fetch fails with a TypeError when the server's reply may not be read here (no
+        // CORS headers) and when there is no reply at all; both are worth one try as JSONP.
+        if (!(error instanceof TypeError) || controller.signal.aborted) throw error;
+        console.log(`jsonp: ${url.origin} cannot be read with fetch; its replies load in a sandboxed frame`);
+        unreadableOrigins.add(url.origin);
+      }
+    }
+    return await jsonpThroughFrame(withoutCache(url), callbackName, controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
 }

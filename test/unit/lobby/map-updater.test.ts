@@ -5,6 +5,7 @@ import type {
   ArchiveSyncRequest,
 } from '../../../app/platform/device/bridge';
 import {
+  dropUnreadableCopy,
   getMapPath,
   MAP_UPDATE_FAILED_TEXT,
   setMapUpdaterHooks,
@@ -286,4 +287,81 @@ it('a sync plugin that throws at the request ends in the failure too', async () 
   await settled();
   expect(log).toEqual(['dialog hidden', `alert ${MAP_UPDATE_FAILED_TEXT}`, 'restart']);
   expect(pageState.g_startedFbLoginDialog).toBe(false);
+});
+
+describe('a copy without its map file is dropped from app storage before the restart', () => {
+  /** The scripted page with a `dropCopy` that answers when the test lets it. */
+  function pageThatDrops(events: Event[]) {
+    const log: string[] = [];
+    let letDropEnd: () => void = () => {};
+    setMapUpdaterHooks({
+      fileExists: async (address: string) => {
+        log.push(`probe ${address}`);
+        return false;
+      },
+      archiveSync: (): ArchiveSyncPlugin => ({
+        sync: () => ({
+          on(name, handler) {
+            for (const [event, data] of events)
+              if (event === name) setTimeout(() => (handler as (data: unknown) => void)(data), 0);
+          },
+        }),
+      }),
+      showDownloadDialog: () => log.push('dialog shown'),
+      hideDownloadDialog: () => log.push('dialog hidden'),
+      dropCopy: (mapName: string) => {
+        log.push(`drop ${mapName}; flag ${pageState.g_startedFbLoginDialog}`);
+        return new Promise<void>((resolve) => (letDropEnd = resolve));
+      },
+      alert: (text: string) => log.push(`alert ${text}`),
+      restartApp: () => log.push(`restart; flag ${pageState.g_startedFbLoginDialog}`),
+    });
+    return { log, endDrop: () => letDropEnd() };
+  }
+
+  it('alert, then the drop, and the restart only once the copy is gone', async () => {
+    const { log, endDrop } = pageThatDrops([['complete', { localPath: '/s' }]]);
+    tryUpdatingMapIfNeeded('m-0.1', 'http://host/m-0.1.zip', () => log.push('finished'));
+    await settled();
+    expect(log.slice(-2)).toEqual([`alert ${MAP_UPDATE_FAILED_TEXT}`, 'drop m-0.1; flag true']);
+    endDrop();
+    await settled();
+    expect(log.slice(-1)).toEqual(['restart; flag false']);
+    expect(log).not.toContain('finished');
+  });
+
+  it.each<[string, Event[]]>([
+    ['a sync error', [['error', 'corrupt']]],
+    ['a completion without a folder', [['complete', {}]]],
+  ])('%s drops nothing: there is no copy', async (_case, events) => {
+    const { log } = pageThatDrops(events);
+    tryUpdatingMapIfNeeded('m-0.1', 'http://host/m-0.1.zip', () => {});
+    await settled();
+    expect(log.filter((line) => line.startsWith('drop'))).toEqual([]);
+    expect(log.at(-1)).toBe('restart; flag false');
+  });
+});
+
+describe('a copy whose map file does not read', () => {
+  it.each([
+    ['a recorded copy: its entry goes and the copy is dropped', true, ['drop m-0.1'], '../assets/maps/m-0.1/'],
+    ['a packaged map: nothing is dropped', false, [], '../assets/maps/m-0.1/'],
+  ])('%s', (_case, recorded, drops, path) => {
+    const dropped: string[] = [];
+    setMapUpdaterHooks({
+      fileExists: async () => false,
+      archiveSync: () => undefined,
+      showDownloadDialog: () => {},
+      hideDownloadDialog: () => {},
+      dropCopy: async (mapName) => {
+        dropped.push(`drop ${mapName}`);
+      },
+      alert: () => {},
+      restartApp: () => {},
+    });
+    if (recorded) pageState.g_mapUpdateOverrides.set('m-0.1', 'file:///s/m-0.1');
+    dropUnreadableCopy('m-0.1');
+    expect(dropped).toEqual(drops);
+    expect(getMapPath('m-0.1')).toBe(path);
+  });
 });

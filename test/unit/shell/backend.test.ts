@@ -8,6 +8,7 @@ import {
   LOGIN_FAILED,
   USER_INFO_FAILED,
 } from '../../../app/shell/backend';
+import { tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
 import { pageActions } from '../../../app/shell/page-actions';
 import { pageState } from '../../../app/shell/page-state';
 
@@ -166,6 +167,37 @@ describe('the backend login', () => {
     expect(JSON.parse(sent[1]!.body!)).toEqual({ fbUserToken: 'new-token', fbUserId: '2' });
     expect(pageState.g_userBackendID).toBe('b-2');
     expect(testDevice.credentialValue('fbAccessToken')).toBe('new-token');
+  });
+});
+
+describe('a backend that calls every token expired', () => {
+  it('gets one Facebook login per auto login; the second expiry ends like a refusal', async () => {
+    localStorage.setItem('fbID', '1');
+    const testDevice = new TestDevice({
+      plugins: ['facebook', 'credentials'],
+      credentials: { fbAccessToken: TOKEN },
+      facebookLogin: { userID: '2', accessToken: 'new-token' },
+    });
+    setDevice(testDevice);
+    const expired = (): Answer => answer(401, { fbUserTokenExpired: true });
+    answers.push(expired(), expired(), expired(), expired(), expired());
+    const facebookLogins = (): number => testDevice.calls.filter((call) => call.name === 'facebook.login').length;
+
+    tryAutoLoggingIntoFacebook();
+    await vi.waitFor(() => expect(events).toContain('dialog hidden'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual([`alert ${LOGIN_FAILED}`, 'dialog hidden']);
+    expect(sent.map((request) => JSON.parse(request.body!).fbUserToken)).toEqual([TOKEN, 'new-token']);
+    expect(facebookLogins()).toBe(1);
+    expect(pageState.g_userBackendID).toBe('old-id');
+
+    // The next start's auto login has its own one turn.
+    events.length = 0;
+    tryAutoLoggingIntoFacebook();
+    await vi.waitFor(() => expect(events).toContain('dialog hidden'));
+    expect(sent).toHaveLength(4);
+    expect(facebookLogins()).toBe(2);
+    localStorage.clear();
   });
 });
 

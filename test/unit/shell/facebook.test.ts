@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDevice, TestDevice } from '../../../app/platform/device';
+import { setDevice, TestDevice, type TestDeviceScript, type TestPluginName } from '../../../app/platform/device';
 import { doFacebookAPILogin, shareOnFacebook, tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
 import { onPause } from '../../../app/shell/lifecycle';
 import { pageState } from '../../../app/shell/page-state';
@@ -74,25 +74,45 @@ function sentTokens(): unknown[] {
 }
 
 describe('a successful Facebook login', () => {
-  it.each([
-    ['with the protected store: the next start logs in with the new token', true, ['fresh', 'fresh']],
-    ['without it: the token is kept nowhere, and the next start does not log in', false, ['fresh']],
-  ])('replaces the stored login, %s', (_name, withProtectedStore, tokens) => {
+  // The token left in local storage goes only once the protected store has confirmed that
+  // it holds the new one; until then, and where there is no such store, it stays.
+  it.each<[string, TestPluginName[], TestDeviceScript['credentialWrites'], string | null, string | undefined, string[]]>([
+    ['a store that confirms: the old token goes', ['facebook', 'credentials'], 'confirm', null, 'fresh', ['fresh', 'fresh']],
+    ['a store that fails the write: the old token stays', ['facebook', 'credentials'], 'fail', 'stale', undefined, ['fresh', 'stale']],
+    ['a store that never confirms: the old token stays', ['facebook', 'credentials'], 'never', 'stale', 'fresh', ['fresh', 'fresh']],
+    ['no protected store: the old token stays where it was', ['facebook'], undefined, 'stale', undefined, ['fresh', 'stale']],
+  ])('replaces the stored login, %s', (_name, plugins, credentialWrites, leftInLocalStorage, stored, tokens) => {
     localStorage.setItem('fbID', '1');
     localStorage.setItem('fbAccessToken', 'stale');
     const testDevice = new TestDevice({
-      plugins: withProtectedStore ? ['facebook', 'credentials'] : ['facebook'],
+      plugins,
+      credentialWrites,
       facebookLogin: { userID: '2', accessToken: 'fresh' },
     });
     setDevice(testDevice);
     doFacebookAPILogin();
     vi.advanceTimersByTime(10);
     expect(localStorage.getItem('fbID')).toBe('2');
-    expect(localStorage.getItem('fbAccessToken')).toBeNull();
-    expect(testDevice.credentialValue('fbAccessToken')).toBe(withProtectedStore ? 'fresh' : undefined);
+    expect(localStorage.getItem('fbAccessToken')).toBe(leftInLocalStorage);
+    expect(testDevice.credentialValue('fbAccessToken')).toBe(stored);
     tryAutoLoggingIntoFacebook();
     vi.advanceTimersByTime(10);
     expect(sentTokens()).toEqual(tokens);
+  });
+});
+
+describe('a token left in local storage that cannot be moved into the protected store', () => {
+  it.each<[string, TestDeviceScript['credentialWrites']]>([
+    ['a write that fails', 'fail'],
+    ['a write that is never confirmed', 'never'],
+  ])('%s: stays in local storage and is used', (_name, credentialWrites) => {
+    localStorage.setItem('fbID', '1');
+    localStorage.setItem('fbAccessToken', 'old-token');
+    setDevice(new TestDevice({ plugins: ['credentials'], credentialWrites }));
+    tryAutoLoggingIntoFacebook();
+    vi.advanceTimersByTime(10);
+    expect(sentTokens()).toEqual(['old-token']);
+    expect(localStorage.getItem('fbAccessToken')).toBe('old-token');
   });
 });
 

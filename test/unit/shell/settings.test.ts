@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resolveSettings, type BuildSettings } from '../../../app/shell/settings';
+import { resolveSettings, timeLimitSetting, type BuildSettings } from '../../../app/shell/settings';
 import { resetWarnings } from '../../../app/platform/diagnostics';
 
 const built: BuildSettings = {
@@ -24,6 +24,8 @@ const built: BuildSettings = {
   SOCIAL_WIDGET_SCRIPT_INTEGRITY: '',
   MONITORING_SCRIPT_ADDRESS: '',
   MONITORING_SCRIPT_INTEGRITY: '',
+  REGISTRY_CALL_TIME_LIMIT_MS: 10_000,
+  MAP_DOWNLOAD_STALL_LIMIT_MS: 30_000,
 };
 
 afterEach(() => {
@@ -42,5 +44,24 @@ describe('settings overrides', () => {
   ])('%s', (_name, overrides, changed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(resolveSettings(built, overrides as Record<string, unknown> | undefined)).toEqual({ ...built, ...changed });
+  });
+});
+
+describe('time limit settings', () => {
+  it.each([
+    ['a short limit for tests', 1500, 1500],
+    ['a fraction', 1500.4, 1500],
+    ['zero', 0, 10_000],
+    ['negative', -5, 10_000],
+    ['not a number', Number.NaN, 10_000],
+    ['for ever', Number.POSITIVE_INFINITY, 10_000],
+    ['past ten minutes', 600_001, 10_000],
+  ])('%s', (_name, value, used) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(timeLimitSetting('REGISTRY_CALL_TIME_LIMIT_MS', value, 10_000)).toBe(used);
+  });
+
+  it('an override of the right type is taken', () => {
+    expect(resolveSettings(built, { MAP_DOWNLOAD_STALL_LIMIT_MS: 1500 }).MAP_DOWNLOAD_STALL_LIMIT_MS).toBe(1500);
   });
 });
