@@ -57,6 +57,12 @@ async function listening(what, port, variable, start) {
 }
 
 const sitePort = portFromEnvironment('PORT', 8600);
+// Slows the stand-in archive host down (bytes a second), so that a download stays in view.
+const archiveBytesPerSecond = Number(process.env.ARCHIVE_BYTES_PER_SECOND ?? 0);
+if (!Number.isFinite(archiveBytesPerSecond) || archiveBytesPerSecond < 0) {
+  console.error(`npm start: ARCHIVE_BYTES_PER_SECOND=${process.env.ARCHIVE_BYTES_PER_SECOND} is not a rate`);
+  process.exit(1);
+}
 const gameServerPort = portFromEnvironment('GAME_SERVER_PORT', 8630);
 const registryPort = localPort('REGISTRY_BASE_ADDRESS');
 const archivePort = localPort('MAP_ARCHIVE_BASE_ADDRESS');
@@ -95,7 +101,7 @@ const archiveHost = await listening(
   'the stand-in map archive host',
   archivePort,
   'GNASHLY_MAP_ARCHIVE_BASE_ADDRESS=http://127.0.0.1:<port>',
-  () => startArchiveHost({ port: archivePort, mapsDir }),
+  () => startArchiveHost({ port: archivePort, mapsDir, bytesPerSecond: archiveBytesPerSecond || undefined }),
 );
 console.log(
   `stand-in registry at ${registry.url}, map archive host at ${archiveHost.url}, game server at ${gameServer.url}`,
