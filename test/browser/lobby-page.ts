@@ -76,7 +76,8 @@ export async function openLobbyPage(
   let loads = 0;
   context.on('dialog', (dialog) => {
     dialogs.push(`${dialog.type()}: ${dialog.message()}`);
-    void (dialog.type() === 'confirm' ? dialog.dismiss() : dialog.accept());
+    // A dialog can be gone before it is answered (the page reloaded or closed meanwhile).
+    (dialog.type() === 'confirm' ? dialog.dismiss() : dialog.accept()).catch(() => {});
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -99,7 +99,8 @@ async function openBackendPage(
   const errors: string[] = [];
   context.on('dialog', (dialog) => {
     dialogs.push(`${dialog.type()}: ${dialog.message()}`);
-    void (dialog.type() === 'confirm' ? dialog.dismiss() : dialog.accept());
+    // A dialog can be gone before it is answered (the page reloaded or closed meanwhile).
+    (dialog.type() === 'confirm' ? dialog.dismiss() : dialog.accept()).catch(() => {});
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
