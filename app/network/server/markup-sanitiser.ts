@@ -67,6 +67,12 @@ function advance(state: number, text: string, at: number, end: number): number {
   return isLetter(text.charCodeAt(next)) ? NAMED : DEAD;
 }
 
+/** Whether a name of an element with content may start with this character. */
+function mayNameElement(code: number): boolean {
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x7a && (ELEMENT_FIRST_LETTERS & (1 << (lower - 0x61))) !== 0;
+}
+
 /** Whether `name` (lower case) stands at `at`, in any ASCII case. */
 function namesAt(text: string, at: number, name: string): boolean {
   for (let i = 0; i < name.length; i++) {
@@ -83,49 +89,103 @@ function grown(list: Int32Array<ArrayBuffer>, needed: number): Int32Array<ArrayB
   return bigger;
 }
 
-class MarkupScan {
-  // What is kept is always a stretch of the text itself, so the result is a list of
-  // ranges of it (neighbouring ones merged, as start and end); nothing is copied until the end.
-  private ranges = new Int32Array(32);
-  private count = 0;
-  /** Waiting `<`s, innermost last, three numbers each: the range count and the last range's end before it, and what follows it. */
-  private opens = new Int32Array(48);
-  private depth = 0;
-  // Searches forward remember their answer, so that no stretch of text is searched twice.
+/**
+ * The forward searches of the scan. Each remembers its last answer, so that no stretch
+ * of the text is searched twice: a search that found nothing from some index finds
+ * nothing from any later one, and one that found a match still holds for a later start
+ * up to that match.
+ */
+class ForwardSearches {
   private gtFrom = -1;
   private gtAt = -1;
   private commentFrom = -1;
   private commentAt = -1;
-  private readonly closings = new Map<string, { from: number; start: number; end: number }>();
+  /** Per element name: the start of the last search, and the closing tag's start and end (-1: none). */
+  private readonly closings = new Int32Array(3 * ELEMENTS_WITH_CONTENT.length).fill(-1);
 
   constructor(private readonly text: string) {}
 
-  run(): string {
-    const { text } = this;
-    let run = 0;
-    let i = 0;
-    while (i < text.length) {
-      const code = text.charCodeAt(i);
-      if (code !== LT && code !== GT) {
-        i++;
-        continue;
-      }
-      if (i > run) this.appendText(run, i);
-      if (code === GT) {
-        this.closeTag(i);
-        i++;
-      } else {
-        i = this.openTag(i);
-      }
-      run = i;
+  /** The index after a comment that starts at `at`, or -1 when none starts there. */
+  skipComment(at: number): number {
+    if (!this.text.startsWith('<!--', at)) return -1;
+    const from = at + 4;
+    if (!(this.commentFrom >= 0 && this.commentFrom <= from && (this.commentAt < 0 || this.commentAt >= from))) {
+      this.commentFrom = from;
+      this.commentAt = this.text.indexOf('-->', from);
     }
-    if (text.length > run) this.appendText(run, text.length);
-    let result = '';
-    for (let range = 0; range < this.count; range++) result += text.slice(this.ranges[2 * range], this.ranges[2 * range + 1]);
-    return result;
+    return this.commentAt < 0 ? this.text.length : this.commentAt + 3;
   }
 
-  private keep(start: number, end: number): void {
+  /** The index after an element with content that starts at `at`, or -1 when none does. */
+  skipElement(at: number): number {
+    const { text } = this;
+    const first = text.charCodeAt(at + 1) | 0x20;
+    let which = -1;
+    for (let candidate = 0; candidate < ELEMENTS_WITH_CONTENT.length; candidate++) {
+      const name = ELEMENTS_WITH_CONTENT[candidate]!;
+      if (name.charCodeAt(0) === first && namesAt(text, at + 1, name)) {
+        which = candidate;
+        break;
+      }
+    }
+    if (which < 0) return -1;
+    const end = at + 1 + ELEMENTS_WITH_CONTENT[which]!.length;
+    // The name must end there ("<scripts>" is a plain tag).
+    if (end < text.length && isWordCharacter(text.charCodeAt(end))) return -1;
+    const openEnd = this.nextGt(end);
+    if (openEnd < 0) return -1;
+    return this.closingTagEnd(which, openEnd + 1);
+  }
+
+  private nextGt(from: number): number {
+    if (!(this.gtFrom >= 0 && this.gtFrom <= from && (this.gtAt < 0 || this.gtAt >= from))) {
+      this.gtFrom = from;
+      this.gtAt = this.text.indexOf('>', from);
+    }
+    return this.gtAt;
+  }
+
+  /** The index after the first closing tag of the element (spaces allowed before `>`) from `from`, or -1. */
+  private closingTagEnd(which: number, from: number): number {
+    const memo = this.closings;
+    const slot = 3 * which;
+    const known = memo[slot]!;
+    if (known >= 0 && known <= from && (memo[slot + 2]! < 0 || memo[slot + 1]! >= from)) return memo[slot + 2]!;
+    const { text } = this;
+    const name = ELEMENTS_WITH_CONTENT[which]!;
+    let start = -1;
+    let end = -1;
+    for (let search = from; ; ) {
+      const at = text.indexOf('</', search);
+      if (at < 0) break;
+      if (namesAt(text, at + 2, name)) {
+        let close = at + 2 + name.length;
+        while (close < text.length && SPACE.test(text[close]!)) close++;
+        if (text.charCodeAt(close) === GT) {
+          start = at;
+          end = close + 1;
+          break;
+        }
+      }
+      search = at + 2;
+    }
+    memo[slot] = from;
+    memo[slot + 1] = start;
+    memo[slot + 2] = end;
+    return end;
+  }
+}
+
+/**
+ * What the scan keeps. It is always a stretch of the text itself, so the result is a
+ * list of ranges of it (start and end, neighbouring ones merged) and nothing is copied
+ * until the end; cutting back to an earlier point restores the count and the last end.
+ */
+class KeptRanges {
+  private ranges = new Int32Array(32);
+  count = 0;
+
+  keep(start: number, end: number): void {
     const last = 2 * this.count - 1;
     if (this.count > 0 && this.ranges[last] === start) {
       this.ranges[last] = end;
@@ -137,114 +197,88 @@ class MarkupScan {
     this.count++;
   }
 
-  private appendText(start: number, end: number): void {
-    if (this.depth > 0) {
-      const slot = 3 * this.depth - 1;
-      const state = advance(this.opens[slot]!, this.text, start, end);
-      if (state === DEAD) this.depth = 0;
-      else this.opens[slot] = state;
-    }
-    this.keep(start, end);
+  lastEnd(): number {
+    return this.count > 0 ? this.ranges[2 * this.count - 1]! : 0;
   }
 
-  /** A `<` at `at`: skips a comment or an element with content, or waits; gives the next index. */
-  private openTag(at: number): number {
-    const comment = this.skipComment(at);
-    if (comment >= 0) return comment;
-    const element = this.skipElement(at);
-    if (element >= 0) return element;
-    this.opens = grown(this.opens, 3 * this.depth + 3);
-    const slot = 3 * this.depth;
-    this.opens[slot] = this.count;
-    this.opens[slot + 1] = this.count > 0 ? this.ranges[2 * this.count - 1]! : 0;
-    this.opens[slot + 2] = BARE;
-    this.depth++;
-    this.keep(at, at + 1);
-    return at + 1;
+  cutTo(count: number, lastEnd: number): void {
+    this.count = count;
+    if (count > 0) this.ranges[2 * count - 1] = lastEnd;
   }
 
-  /** A `>` at `at`: ends the innermost waiting tag, or stays text and ends every wait. */
-  private closeTag(at: number): void {
-    const slot = 3 * this.depth - 3;
-    if (this.depth > 0 && this.opens[slot + 2] === NAMED) {
-      this.count = this.opens[slot]!;
-      if (this.count > 0) this.ranges[2 * this.count - 1] = this.opens[slot + 1]!;
-      this.depth--;
-      return;
-    }
-    this.keep(at, at + 1);
-    this.depth = 0;
-  }
-
-  /** The index after a comment that starts at `at`, or -1 when none starts there. */
-  private skipComment(at: number): number {
-    if (this.text.charCodeAt(at + 1) !== EXCLAMATION || !this.text.startsWith('<!--', at)) return -1;
-    const from = at + 4;
-    if (!(this.commentFrom >= 0 && this.commentFrom <= from && (this.commentAt < 0 || this.commentAt >= from))) {
-      this.commentFrom = from;
-      this.commentAt = this.text.indexOf('-->', from);
-    }
-    return this.commentAt < 0 ? this.text.length : this.commentAt + 3;
-  }
-
-  /** The index after an element with content that starts at `at`, or -1 when none does. */
-  private skipElement(at: number): number {
-    const { text } = this;
-    const first = text.charCodeAt(at + 1) | 0x20;
-    if (first < 0x61 || first > 0x7a || (ELEMENT_FIRST_LETTERS & (1 << (first - 0x61))) === 0) return -1;
-    let name: string | undefined;
-    for (const candidate of ELEMENTS_WITH_CONTENT) {
-      if (candidate.charCodeAt(0) === first && namesAt(text, at + 1, candidate)) {
-        name = candidate;
-        break;
-      }
-    }
-    if (name === undefined) return -1;
-    const end = at + 1 + name.length;
-    // The name must end there ("<scripts>" is a plain tag).
-    if (end < text.length && isWordCharacter(text.charCodeAt(end))) return -1;
-    const openEnd = this.nextGt(end);
-    if (openEnd < 0) return -1;
-    return this.closingTagEnd(name, openEnd + 1);
-  }
-
-  private nextGt(from: number): number {
-    if (!(this.gtFrom >= 0 && this.gtFrom <= from && (this.gtAt < 0 || this.gtAt >= from))) {
-      this.gtFrom = from;
-      this.gtAt = this.text.indexOf('>', from);
-    }
-    return this.gtAt;
-  }
-
-  /** The index after the first `</name>` (spaces allowed before `>`) from `from`, or -1. */
-  private closingTagEnd(name: string, from: number): number {
-    const known = this.closings.get(name);
-    if (known && known.from <= from && (known.end < 0 || known.start >= from)) return known.end;
-    const { text } = this;
-    let start = -1;
-    let end = -1;
-    for (let search = from; ; ) {
-      const at = text.indexOf('</', search);
-      if (at < 0) break;
-      const nameEnd = at + 2 + name.length;
-      if (namesAt(text, at + 2, name)) {
-        let close = nameEnd;
-        while (close < text.length && SPACE.test(text[close]!)) close++;
-        if (text.charCodeAt(close) === GT) {
-          start = at;
-          end = close + 1;
-          break;
-        }
-      }
-      search = at + 2;
-    }
-    this.closings.set(name, { from, start, end });
-    return end;
+  of(text: string): string {
+    let result = '';
+    for (let range = 0; range < this.count; range++) result += text.slice(this.ranges[2 * range], this.ranges[2 * range + 1]);
+    return result;
   }
 }
 
 /** Takes page markup out of `text`, keeping the text between tags. */
 export function sanitiseMarkup(text: string): string {
-  if (!text.includes('<')) return text;
-  return new MarkupScan(text).run();
+  const firstLt = text.indexOf('<');
+  if (firstLt < 0) return text;
+  const searches = new ForwardSearches(text);
+  const kept = new KeptRanges();
+  // Waiting `<`s, innermost last, three numbers each: the kept count and last end before
+  // it (to cut back to when its tag ends), and the state of what follows it.
+  let opens = new Int32Array(48);
+  let depth = 0;
+  let run = 0;
+  let i = firstLt;
+  for (;;) {
+    let code: number;
+    if (depth === 0) {
+      // Nothing waits: every `>` up to the next `<` stays text.
+      const next = text.indexOf('<', i);
+      i = next < 0 ? text.length : next;
+      code = next < 0 ? -1 : LT;
+    } else {
+      code = i < text.length ? text.charCodeAt(i) : -1;
+      if (code !== LT && code !== GT && code !== -1) {
+        i++;
+        continue;
+      }
+    }
+    if (i > run) {
+      if (depth > 0) {
+        const slot = 3 * depth - 1;
+        const state = advance(opens[slot]!, text, run, i);
+        if (state === DEAD) depth = 0;
+        else opens[slot] = state;
+      }
+      kept.keep(run, i);
+    }
+    if (code === -1) break;
+    if (code === GT) {
+      const slot = 3 * depth - 3;
+      if (depth > 0 && opens[slot + 2] === NAMED) {
+        // The innermost waiting tag ends here: cut back to before its `<`.
+        kept.cutTo(opens[slot]!, opens[slot + 1]!);
+        depth--;
+      } else {
+        // A `>` that ends no tag stays text, and no `<` before it can end one any more.
+        kept.keep(i, i + 1);
+        depth = 0;
+      }
+      run = ++i;
+      continue;
+    }
+    // Only "<!" may open a comment, and only a few letters an element with content.
+    const after = text.charCodeAt(i + 1);
+    const skipped =
+      after === EXCLAMATION ? searches.skipComment(i) : mayNameElement(after) ? searches.skipElement(i) : -1;
+    if (skipped >= 0) {
+      run = i = skipped;
+      continue;
+    }
+    if (3 * depth + 3 > opens.length) opens = grown(opens, 3 * depth + 3);
+    const slot = 3 * depth;
+    opens[slot] = kept.count;
+    opens[slot + 1] = kept.lastEnd();
+    opens[slot + 2] = BARE;
+    depth++;
+    kept.keep(i, i + 1);
+    run = ++i;
+  }
+  return kept.of(text);
 }

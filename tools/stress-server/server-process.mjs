@@ -1,0 +1,99 @@
+// The stress script's server process: the server half with its chat half on 127.0.0.1,
+// as a game server runs them (default bounds, no player limit, room "1"), driven over
+// the IPC channel by tools/stress-server/run.mjs. It answers each request with the
+// figures asked for: its heap after a full collection, the chat cleaner's timings, the
+// state it still holds, or it starts and stops a stream of fill frames to every client.
+import { resolve } from 'node:path';
+import { runnerImport } from 'vite';
+
+const root = resolve(import.meta.dirname, '../..');
+const { module: half } = await runnerImport(resolve(import.meta.dirname, 'server-half.ts'), {
+  configFile: false,
+  logLevel: 'silent',
+  root,
+});
+const { Engine, NetworkServer, ChatServer, cleanChatText, wsSocketLayer } = half;
+
+const engine = new Engine({ now: () => performance.now(), requestFrame: () => {} });
+const game = { bannedIps: new Map(), maxPlayersAllowed: undefined, playerUnits: [] };
+const network = new NetworkServer(engine, { socketLayer: wsSocketLayer, gameServer: game });
+network.define('stressFill');
+network.define('stressHold');
+network.start(0, { host: '127.0.0.1' });
+await network._io.listening;
+network.acceptConnections(true);
+const chat = new ChatServer(network);
+chat.createRoom('Lobby', {}, '1');
+chat.createRoom('Probe', {}, 'probe');
+
+function heap() {
+  globalThis.gc();
+  globalThis.gc();
+  return process.memoryUsage().heapUsed;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median of five timed runs (after one warm-up) of cleaning each text, in ms. */
+function cleaningTimes() {
+  const rows = [];
+  for (const megabytes of [1, 4]) {
+    const size = megabytes * 1024 * 1024;
+    const pairs = Math.floor(size / 3);
+    const inputs = [
+      ['"<script>" repeated', '<script>'.repeat(size / 8)],
+      ['"<a" x n + ">" x n', '<a'.repeat(pairs) + '>'.repeat(pairs)],
+    ];
+    for (const [name, text] of inputs) {
+      cleanChatText(text);
+      const times = [];
+      for (let run = 0; run < 5; run++) {
+        const start = performance.now();
+        cleanChatText(text);
+        times.push(performance.now() - start);
+      }
+      rows.push({ name, megabytes, ms: median(times), chars: text.length });
+    }
+  }
+  return rows;
+}
+
+function state() {
+  let roomUsers = 0;
+  for (const room of chat._rooms.values()) roomUsers += room.users.length;
+  return {
+    sockets: network._socketById.size,
+    roomUsers,
+    lobbyUsers: chat._rooms.get('1').users.length,
+    floodEntries: chat.lastMessageSentAt.size + chat.sentMessages.size,
+    requests: network._requests.size,
+    clientRooms: network.rooms._clientRooms.size,
+  };
+}
+
+let fill;
+function stream(on, bytes, hz) {
+  clearInterval(fill);
+  if (!on) return;
+  const payload = 'f'.repeat(bytes);
+  fill = setInterval(() => network.send('stressFill', payload), 1000 / hz);
+}
+
+process.on('message', (message) => {
+  const answer = { seq: message.seq };
+  if (message.op === 'heap') answer.heapUsed = heap();
+  if (message.op === 'clean') answer.rows = cleaningTimes();
+  if (message.op === 'state') answer.state = state();
+  if (message.op === 'rooms') for (let i = 0; i < message.count; i++) chat.createRoom(`Room ${i}`, {}, `r${i}`);
+  if (message.op === 'stream') stream(message.on, message.bytes, message.hz);
+  if (message.op === 'stop') {
+    stream(false);
+    network.stop().then(() => process.exit(0));
+    return;
+  }
+  process.send(answer);
+});
+process.send({ ready: true, port: network._io.port });
