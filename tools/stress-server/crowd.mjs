@@ -40,16 +40,17 @@ async function chatters({ count, rooms, intervalMs, durationMs }) {
   const clients = [];
   await pool(count, 100, async (i) => {
     try {
-      clients.push(await member(`r${i % rooms}`, counts));
+      const roomId = `r${i % rooms}`;
+      clients.push({ client: await member(roomId, counts), roomId });
     } catch {
       counts.failed++;
     }
   });
   const connectedAt = Date.now();
-  const timers = clients.map((client, i) => {
+  const timers = clients.map(({ client, roomId }, i) => {
     let k = 0;
     const say = () => {
-      client.send('qimChatMsg', { roomId: `r${i % rooms}`, text: `hello ${i}.${k++}` });
+      client.send('qimChatMsg', { roomId, text: `hello ${i}.${k++}` });
       counts.sent++;
     };
     const first = setTimeout(() => {

@@ -51,9 +51,15 @@ await crowd.ask('port', { port });
 const heap = async () => (await server.ask('heap')).heapUsed;
 
 // ---- the chat cleaner ---------------------------------------------------------------
-for (const { name, megabytes, ms } of (await server.ask('clean')).rows) {
+for (const { name, megabytes, ms, least, cpu } of (await server.ask('clean')).rows) {
   const goal = megabytes === 1 ? 20 : 80;
-  row(`clean ${megabytes} MB of ${name}`, 'cleanChatText, median of 5', `${ms.toFixed(1)} ms`, `< ${goal} ms`, ms < goal);
+  row(
+    `clean ${megabytes} MB of ${name}`,
+    'cleanChatText on a flat string, 7 runs',
+    `median ${ms.toFixed(1)} ms (least ${least.toFixed(1)}, CPU ${cpu.toFixed(1)})`,
+    `< ${goal} ms`,
+    ms < goal,
+  );
 }
 
 // ---- huge frames -------------------------------------------------------------------------
@@ -119,22 +125,27 @@ const rtt = ({ n, median, p95, max }) => `${n} trips: median ${median.toFixed(1)
 // ---- clients that never read -----------------------------------------------------------
 {
   const before = await heap();
-  await server.ask('stream', { on: true, bytes: 32 * 1024, hz: 20 });
   const probe = await probes(4, 1100);
   const { opened } = await crowd.ask('sleepers', { count: 50 });
+  // The sleepers' own sockets never see the close: they read nothing, not even the end.
+  await server.ask('mark');
+  await server.ask('stream', { on: true, bytes: 32 * 1024, hz: 20 });
   await sleep(30_000);
-  const { closes } = await crowd.ask('sleeperReport');
+  const { disconnects } = await server.ask('disconnects');
+  const { sockets } = (await server.ask('state')).state;
   await server.ask('stream', { on: false });
   await probe.stop();
+  await crowd.ask('closeAll');
   await sleep(1000);
   const change = (await heap()) - before;
-  const closedTimes = closes.length ? `closed after ${(Math.min(...closes) / 1000).toFixed(1)}-${(Math.max(...closes) / 1000).toFixed(1)} s` : 'none closed';
+  const closes = disconnects.length;
+  const closedTimes = closes ? `closed ${(Math.min(...disconnects) / 1000).toFixed(1)}-${(Math.max(...disconnects) / 1000).toFixed(1)} s into the stream` : 'none closed';
   row(
     '50 clients that never read, 30 s',
-    `${opened} paused clients in room "1"; a 32 KiB frame to every client 20 times a second`,
-    `${closes.length} of ${opened} ${closedTimes}; heap after ${change >= 0 ? '+' : ''}${mb(change)}`,
+    `${opened} paused clients in room "1"; a 32 KiB frame to every client 20 times a second (640 KiB/s each)`,
+    `${closes} of ${opened} ${closedTimes}, ${sockets - 4} left open; heap after ${change >= 0 ? '+' : ''}${mb(change)}`,
     'all closed, heap back within 10 MB',
-    closes.length === 50 && Math.abs(change) < 10e6,
+    closes === 50 && sockets === 4 && Math.abs(change) < 10e6,
   );
   const trips = spread(probe.times);
   row('probe round trip beside them', '4 probes, a chat message each 1.1 s', rtt(trips), 'others never wait', trips.n > 0);
@@ -150,12 +161,14 @@ const rtt = ({ n, median, p95, max }) => `${n} trips: median ${median.toFixed(1)
   const answer = crowd.ask('chatters', { count: 1000, rooms: 40, intervalMs: 2000, durationMs: 20_000 });
   await within(chatting, 120_000, 'the crowd to connect');
   const probe = await probes(4, 1100);
+  const inBefore = (await server.ask('counters')).counters;
   const result = await answer;
+  const counted = (await server.ask('counters')).counters;
   await probe.stop();
   const trips = spread(probe.times);
   row(
     '1,000 clients chatting',
-    `${result.connected} clients in 40 rooms of 25, one message each 2 s for ${(result.chattedMs / 1000).toFixed(0)} s (${result.sent} sent, ${result.received} delivered); 4 probes`,
+    `${result.connected} clients in 40 rooms of 25, one message each 2 s for ${(result.chattedMs / 1000).toFixed(0)} s (${result.sent} sent, ${result.received} received; the server took ${counted.chatIn - inBefore.chatIn} and made ${counted.deliveries - inBefore.deliveries} deliveries); 4 probes`,
     rtt(trips),
     'probe < 20 ms',
     result.connected === 1000 && trips.n > 0 && trips.max < 20,

@@ -26,6 +26,20 @@ const chat = new ChatServer(network);
 chat.createRoom('Lobby', {}, '1');
 chat.createRoom('Probe', {}, 'probe');
 
+// Counters for the figures: chat messages in, deliveries out, and when clients left.
+const counters = { chatIn: 0, deliveries: 0 };
+network.on('qimChatMsg', () => void counters.chatIn++);
+const passOn = chat.sendToRoom.bind(chat);
+chat.sendToRoom = (roomId, text, recipient, sender) => {
+  const room = chat._rooms.get(roomId);
+  const before = chat.lastMessageSentAt.get(sender);
+  passOn(roomId, text, recipient, sender);
+  if (room && chat.lastMessageSentAt.get(sender) !== before) counters.deliveries += recipient === undefined ? room.users.length : 1;
+};
+let markedAt = performance.now();
+let disconnects = [];
+network.on('disconnect', () => void disconnects.push(performance.now() - markedAt));
+
 function heap() {
   globalThis.gc();
   globalThis.gc();
@@ -37,25 +51,30 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median of five timed runs (after one warm-up) of cleaning each text, in ms. */
+/** Seven timed runs (after one warm-up) of cleaning each text: wall and CPU ms, median and least. */
 function cleaningTimes() {
   const rows = [];
   for (const megabytes of [1, 4]) {
     const size = megabytes * 1024 * 1024;
     const pairs = Math.floor(size / 3);
+    // Flat strings, as a decoded frame holds them (a repeated string is a tree of pieces).
     const inputs = [
-      ['"<script>" repeated', '<script>'.repeat(size / 8)],
-      ['"<a" x n + ">" x n', '<a'.repeat(pairs) + '>'.repeat(pairs)],
+      ['"<script>" repeated', JSON.parse(JSON.stringify('<script>'.repeat(size / 8)))],
+      ['"<a" x n + ">" x n', JSON.parse(JSON.stringify('<a'.repeat(pairs) + '>'.repeat(pairs)))],
     ];
     for (const [name, text] of inputs) {
       cleanChatText(text);
-      const times = [];
-      for (let run = 0; run < 5; run++) {
+      const wall = [];
+      const cpu = [];
+      for (let run = 0; run < 7; run++) {
+        const startCpu = process.cpuUsage();
         const start = performance.now();
         cleanChatText(text);
-        times.push(performance.now() - start);
+        wall.push(performance.now() - start);
+        const used = process.cpuUsage(startCpu);
+        cpu.push((used.user + used.system) / 1000);
       }
-      rows.push({ name, megabytes, ms: median(times), chars: text.length });
+      rows.push({ name, megabytes, ms: median(wall), least: Math.min(...wall), cpu: median(cpu), chars: text.length });
     }
   }
   return rows;
@@ -87,6 +106,12 @@ process.on('message', (message) => {
   if (message.op === 'heap') answer.heapUsed = heap();
   if (message.op === 'clean') answer.rows = cleaningTimes();
   if (message.op === 'state') answer.state = state();
+  if (message.op === 'counters') answer.counters = { ...counters };
+  if (message.op === 'mark') {
+    markedAt = performance.now();
+    disconnects = [];
+  }
+  if (message.op === 'disconnects') answer.disconnects = [...disconnects];
   if (message.op === 'rooms') for (let i = 0; i < message.count; i++) chat.createRoom(`Room ${i}`, {}, `r${i}`);
   if (message.op === 'stream') stream(message.on, message.bytes, message.hz);
   if (message.op === 'stop') {

@@ -98,6 +98,8 @@ function grown(list: Int32Array<ArrayBuffer>, needed: number): Int32Array<ArrayB
 class ForwardSearches {
   private gtFrom = -1;
   private gtAt = -1;
+  private ltFrom = -1;
+  private ltAt = -1;
   private commentFrom = -1;
   private commentAt = -1;
   /** Per element name: the start of the last search, and the closing tag's start and end (-1: none). */
@@ -135,6 +137,26 @@ class ForwardSearches {
     const openEnd = this.nextGt(end);
     if (openEnd < 0) return -1;
     return this.closingTagEnd(which, openEnd + 1);
+  }
+
+  /** The index after a plain tag that starts at `at` and holds no `<`, or -1. */
+  plainTagEnd(at: number): number {
+    const { text } = this;
+    let first = text.charCodeAt(at + 1);
+    if (first === SOLIDUS) first = text.charCodeAt(at + 2);
+    if (!isLetter(first)) return -1;
+    const gt = this.nextGt(at + 1);
+    if (gt < 0) return -1;
+    const lt = this.nextLt(at + 1);
+    return lt >= 0 && lt < gt ? -1 : gt + 1;
+  }
+
+  private nextLt(from: number): number {
+    if (!(this.ltFrom >= 0 && this.ltFrom <= from && (this.ltAt < 0 || this.ltAt >= from))) {
+      this.ltFrom = from;
+      this.ltAt = this.text.indexOf('<', from);
+    }
+    return this.ltAt;
   }
 
   private nextGt(from: number): number {
@@ -265,8 +287,10 @@ export function sanitiseMarkup(text: string): string {
     }
     // Only "<!" may open a comment, and only a few letters an element with content.
     const after = text.charCodeAt(i + 1);
-    const skipped =
+    let skipped =
       after === EXCLAMATION ? searches.skipComment(i) : mayNameElement(after) ? searches.skipElement(i) : -1;
+    // A whole tag with no `<` in it goes at once, without waiting on the stack.
+    if (skipped < 0) skipped = searches.plainTagEnd(i);
     if (skipped >= 0) {
       run = i = skipped;
       continue;
