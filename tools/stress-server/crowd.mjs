@@ -61,7 +61,10 @@ async function chatters({ count, rooms, intervalMs, durationMs }) {
   });
   process.send({ event: 'chatting' });
   await sleep(durationMs);
-  for (const timer of timers) clearTimeout(timer), clearInterval(timer);
+  for (const timer of timers) {
+    clearTimeout(timer);
+    clearInterval(timer);
+  }
   await sleep(500);
   return { connected: clients.length, ...counts, chattedMs: Date.now() - connectedAt };
 }
@@ -102,7 +105,10 @@ async function churn({ count, concurrency }) {
 }
 
 async function closeAll() {
-  const closing = [...open].map((client) => (client.socket.terminate(), client.closed));
+  const closing = [...open].map((client) => {
+    client.socket.terminate();
+    return client.closed;
+  });
   await within(Promise.all(closing), WAIT_MS, 'every close');
   return { closed: closing.length };
 }

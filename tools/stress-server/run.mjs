@@ -22,7 +22,9 @@ function child(file, execArgv = []) {
   let stderr = '';
   process_.stderr.on('data', (chunk) => (stderr = (stderr + chunk).slice(-4000)));
   process_.on('exit', (code) => {
-    if (code !== 0 && !stopping) console.error(`${file} ended with ${code}:\n${stderr}`), process.exit(1);
+    if (code === 0 || stopping) return;
+    console.error(`${file} ended with ${code}:\n${stderr}`);
+    process.exit(1);
   });
   let seq = 0;
   const waiting = new Map();
@@ -109,7 +111,10 @@ async function probes(count, spacingMs) {
   return {
     times,
     stop: async () => {
-      for (const client of clients) clearInterval(client.timer), client.socket.close();
+      for (const client of clients) {
+        clearInterval(client.timer);
+        client.socket.close();
+      }
       await within(Promise.all(clients.map((client) => client.closed)), WAIT_MS, 'the probes to close');
     },
   };
@@ -155,7 +160,11 @@ const rtt = ({ n, median, p95, max }) => `${n} trips: median ${median.toFixed(1)
 {
   await server.ask('rooms', { count: 40 });
   const chatting = new Promise((done) => {
-    const listen = (message) => message.event === 'chatting' && (crowd.process.off('message', listen), done());
+    const listen = (message) => {
+      if (message.event !== 'chatting') return;
+      crowd.process.off('message', listen);
+      done();
+    };
     crowd.process.on('message', listen);
   });
   const answer = crowd.ask('chatters', { count: 1000, rooms: 40, intervalMs: 2000, durationMs: 20_000 });
