@@ -57,7 +57,7 @@ for (const { name, megabytes, ms, least, cpu } of (await server.ask('clean')).ro
   const goal = megabytes === 1 ? 20 : 80;
   row(
     `clean ${megabytes} MB of ${name}`,
-    'cleanChatText on a flat string, 7 runs',
+    'cleanChatText on a flat string, 9 runs after 3',
     `median ${ms.toFixed(1)} ms (least ${least.toFixed(1)}, CPU ${cpu.toFixed(1)})`,
     `< ${goal} ms`,
     ms < goal,

@@ -51,33 +51,33 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Seven timed runs (after one warm-up) of cleaning each text: wall and CPU ms, median and least. */
+/**
+ * Each text cleaned nine times, after every text has been cleaned three times (so the
+ * compiler has seen every path): wall and CPU ms, median and least.
+ */
 function cleaningTimes() {
-  const rows = [];
+  const inputs = [];
   for (const megabytes of [1, 4]) {
     const size = megabytes * 1024 * 1024;
     const pairs = Math.floor(size / 3);
     // Flat strings, as a decoded frame holds them (a repeated string is a tree of pieces).
-    const inputs = [
-      ['"<script>" repeated', JSON.parse(JSON.stringify('<script>'.repeat(size / 8)))],
-      ['"<a" x n + ">" x n', JSON.parse(JSON.stringify('<a'.repeat(pairs) + '>'.repeat(pairs)))],
-    ];
-    for (const [name, text] of inputs) {
-      cleanChatText(text);
-      const wall = [];
-      const cpu = [];
-      for (let run = 0; run < 7; run++) {
-        const startCpu = process.cpuUsage();
-        const start = performance.now();
-        cleanChatText(text);
-        wall.push(performance.now() - start);
-        const used = process.cpuUsage(startCpu);
-        cpu.push((used.user + used.system) / 1000);
-      }
-      rows.push({ name, megabytes, ms: median(wall), least: Math.min(...wall), cpu: median(cpu), chars: text.length });
-    }
+    inputs.push({ name: '"<script>" repeated', megabytes, text: JSON.parse(JSON.stringify('<script>'.repeat(size / 8))) });
+    inputs.push({ name: '"<a" x n + ">" x n', megabytes, text: JSON.parse(JSON.stringify('<a'.repeat(pairs) + '>'.repeat(pairs))) });
   }
-  return rows;
+  for (let warm = 0; warm < 3; warm++) for (const { text } of inputs) cleanChatText(text);
+  return inputs.map(({ name, megabytes, text }) => {
+    const wall = [];
+    const cpu = [];
+    for (let run = 0; run < 9; run++) {
+      const startCpu = process.cpuUsage();
+      const start = performance.now();
+      cleanChatText(text);
+      wall.push(performance.now() - start);
+      const used = process.cpuUsage(startCpu);
+      cpu.push((used.user + used.system) / 1000);
+    }
+    return { name, megabytes, ms: median(wall), least: Math.min(...wall), cpu: median(cpu) };
+  });
 }
 
 function state() {

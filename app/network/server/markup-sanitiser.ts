@@ -84,7 +84,7 @@ function namesAt(text: string, at: number, name: string): boolean {
 /** A growing list of whole numbers kept in a typed array (no boxing, no per-item garbage). */
 function grown(list: Int32Array<ArrayBuffer>, needed: number): Int32Array<ArrayBuffer> {
   if (needed <= list.length) return list;
-  const bigger = new Int32Array(Math.max(needed, list.length * 2));
+  const bigger = new Int32Array(Math.max(needed, list.length * 4));
   bigger.set(list);
   return bigger;
 }
@@ -241,9 +241,10 @@ export function sanitiseMarkup(text: string): string {
   if (firstLt < 0) return text;
   const searches = new ForwardSearches(text);
   const kept = new KeptRanges();
-  // Waiting `<`s, innermost last, three numbers each: the kept count and last end before
-  // it (to cut back to when its tag ends), and the state of what follows it.
-  let opens = new Int32Array(48);
+  // Waiting `<`s, innermost last, two numbers each: the kept last end before it, and the
+  // kept count before it times four plus the state of what follows it (to cut back to
+  // when its tag ends).
+  let opens = new Int32Array(32);
   let depth = 0;
   let run = 0;
   let i = firstLt;
@@ -263,19 +264,20 @@ export function sanitiseMarkup(text: string): string {
     }
     if (i > run) {
       if (depth > 0) {
-        const slot = 3 * depth - 1;
-        const state = advance(opens[slot]!, text, run, i);
+        const slot = 2 * depth - 1;
+        const packed = opens[slot]!;
+        const state = advance(packed & 3, text, run, i);
         if (state === DEAD) depth = 0;
-        else opens[slot] = state;
+        else opens[slot] = (packed & ~3) | state;
       }
       kept.keep(run, i);
     }
     if (code === -1) break;
     if (code === GT) {
-      const slot = 3 * depth - 3;
-      if (depth > 0 && opens[slot + 2] === NAMED) {
+      const slot = 2 * depth - 2;
+      if (depth > 0 && (opens[slot + 1]! & 3) === NAMED) {
         // The innermost waiting tag ends here: cut back to before its `<`.
-        kept.cutTo(opens[slot]!, opens[slot + 1]!);
+        kept.cutTo(opens[slot + 1]! >>> 2, opens[slot]!);
         depth--;
       } else {
         // A `>` that ends no tag stays text, and no `<` before it can end one any more.
@@ -295,11 +297,9 @@ export function sanitiseMarkup(text: string): string {
       run = i = skipped;
       continue;
     }
-    if (3 * depth + 3 > opens.length) opens = grown(opens, 3 * depth + 3);
-    const slot = 3 * depth;
-    opens[slot] = kept.count;
-    opens[slot + 1] = kept.lastEnd();
-    opens[slot + 2] = BARE;
+    if (2 * depth + 2 > opens.length) opens = grown(opens, 2 * depth + 2);
+    opens[2 * depth] = kept.lastEnd();
+    opens[2 * depth + 1] = kept.count * 4 + BARE;
     depth++;
     kept.keep(i, i + 1);
     run = ++i;
