@@ -53,9 +53,10 @@ function median(values) {
 
 /**
  * Each text cleaned nine times, after every text has been cleaned three times (so the
- * compiler has seen every path): wall and CPU ms, median and least.
+ * compiler has seen every path): wall and CPU ms, median and least. No collection is
+ * forced between runs: one leaves the collector's helper threads busy during the next.
  */
-function cleaningTimes() {
+async function cleaningTimes() {
   const inputs = [];
   for (const megabytes of [1, 4]) {
     const size = megabytes * 1024 * 1024;
@@ -65,7 +66,8 @@ function cleaningTimes() {
     inputs.push({ name: '"<a" x n + ">" x n', megabytes, text: JSON.parse(JSON.stringify('<a'.repeat(pairs) + '>'.repeat(pairs))) });
   }
   for (let warm = 0; warm < 3; warm++) for (const { text } of inputs) cleanChatText(text);
-  return inputs.map(({ name, megabytes, text }) => {
+  const rows = [];
+  for (const { name, megabytes, text } of inputs) {
     const wall = [];
     const cpu = [];
     for (let run = 0; run < 9; run++) {
@@ -76,8 +78,9 @@ function cleaningTimes() {
       const used = process.cpuUsage(startCpu);
       cpu.push((used.user + used.system) / 1000);
     }
-    return { name, megabytes, ms: median(wall), least: Math.min(...wall), cpu: median(cpu) };
-  });
+    rows.push({ name, megabytes, ms: median(wall), least: Math.min(...wall), cpu: median(cpu) });
+  }
+  return rows;
 }
 
 function state() {
@@ -101,10 +104,10 @@ function stream(on, bytes, hz) {
   fill = setInterval(() => network.send('stressFill', payload), 1000 / hz);
 }
 
-process.on('message', (message) => {
+process.on('message', async (message) => {
   const answer = { seq: message.seq };
   if (message.op === 'heap') answer.heapUsed = heap();
-  if (message.op === 'clean') answer.rows = cleaningTimes();
+  if (message.op === 'clean') answer.rows = await cleaningTimes();
   if (message.op === 'state') answer.state = state();
   if (message.op === 'counters') answer.counters = { ...counters };
   if (message.op === 'mark') {
