@@ -291,8 +291,9 @@ export function sanitiseMarkup(text: string): string {
     const after = text.charCodeAt(i + 1);
     let skipped =
       after === EXCLAMATION ? searches.skipComment(i) : mayNameElement(after) ? searches.skipElement(i) : -1;
-    // A whole tag with no `<` in it goes at once, without waiting on the stack.
-    if (skipped < 0) skipped = searches.plainTagEnd(i);
+    // Where nothing waits, a whole tag with no `<` in it goes at once, without the stack
+    // (inside waiting tags the stack is as quick, and spares the search for the next `<`).
+    if (skipped < 0 && depth === 0) skipped = searches.plainTagEnd(i);
     if (skipped >= 0) {
       run = i = skipped;
       continue;
