@@ -167,10 +167,10 @@ const rtt = ({ n, median, p95, max }) => `${n} trips: median ${median.toFixed(1)
     };
     crowd.process.on('message', listen);
   });
+  const inBefore = (await server.ask('counters')).counters;
   const answer = crowd.ask('chatters', { count: 1000, rooms: 40, intervalMs: 2000, durationMs: 20_000 });
   await within(chatting, 120_000, 'the crowd to connect');
   const probe = await probes(4, 1100);
-  const inBefore = (await server.ask('counters')).counters;
   const result = await answer;
   const counted = (await server.ask('counters')).counters;
   await probe.stop();
