@@ -31,6 +31,23 @@ describe('EventEmitter', () => {
     expect(order).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    { args: [null, 'c1'], expected: [null, 'c1'] },
+    { args: [undefined, 'c1'], expected: [undefined, 'c1'] },
+    { args: [[1, 2], 'c1'], expected: [[1, 2], 'c1'] },
+    { args: [], expected: [] },
+  ])('emitArguments passes $args as they stand', ({ args, expected }) => {
+    const emitter = new EventEmitter();
+    let received: unknown[] = ['untouched'];
+    emitter.once('event', (...given: unknown[]) => {
+      received = given;
+      return true;
+    });
+    expect(emitter.emitArguments('event', ...args)).toBe(true);
+    expect(received).toEqual(expected);
+    expect(emitter.emitArguments('event', 1)).toBe(false);
+  });
+
   it('skips a listener removed during the emit', () => {
     const emitter = new EventEmitter();
     const order: string[] = [];

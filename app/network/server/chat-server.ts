@@ -2,13 +2,16 @@
 // message a client sends, refuses a client that floods, and passes every accepted
 // message on to one member of a room or to all its members. What clients send is
 // checked here: a message that is no object, or whose text is no text, is dropped with
-// a warning. Rooms and the flood state are Maps, so any id is only a key.
+// a warning; a text longer than the bound is dropped unread. Rooms and the flood state
+// are Maps, so any id is only a key, and a client that disconnects leaves every room and
+// its flood state behind.
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { warnFrame } from '../frames';
 import { newIdHex } from '../requests';
 import { cleanChatText } from './chat-text';
 import { isFlood, type SentMessage } from './flood-check';
 import type { NetworkServer } from './network-server';
+import { positiveSetting } from './server-limits';
 
 export interface ChatRoom {
   id: string;
@@ -29,7 +32,11 @@ export interface ChatServerMessage {
 export interface ChatServerOptions {
   /** Wall-clock time in ms for the flood check (tests drive it). */
   now?: () => number;
+  /** Longest chat text, in characters before cleaning, that is passed on (1000 by default). */
+  maxTextLength?: number;
 }
+
+export const DEFAULT_MAX_TEXT_LENGTH = 1000;
 
 /** The seven chat commands, in the order the server defines them. */
 export const CHAT_COMMAND_NAMES = [
@@ -49,6 +56,7 @@ export class ChatServer extends EventEmitter {
   readonly lastMessageSentAt = new Map<unknown, number>();
   readonly sentMessages = new Map<unknown, SentMessage[]>();
 
+  readonly maxTextLength: number;
   private readonly now: () => number;
   private idCounter = Date.now();
 
@@ -57,7 +65,9 @@ export class ChatServer extends EventEmitter {
     options: ChatServerOptions = {},
   ) {
     super();
-    this.now = options.now ?? Date.now;
+    this.now = typeof options.now === 'function' ? options.now : Date.now;
+    this.maxTextLength = positiveSetting(options.maxTextLength, DEFAULT_MAX_TEXT_LENGTH);
+    network.on('disconnect', (clientId: string) => void this.forgetClient(clientId));
     network.define('qimChatMsg', (data: unknown, clientId: string) => this._onMessageFromClient(data, clientId));
     network.define('qimChatJoinRoom', (data: unknown, clientId: string) => this._onJoinRoomRequestFromClient(data, clientId));
     network.define('qimChatLeaveRoom', (data: unknown, clientId: string) => this._onLeaveRoomRequestFromClient(data, clientId));
@@ -85,9 +95,23 @@ export class ChatServer extends EventEmitter {
 
   // ---- messages ----------------------------------------------------------------
 
-  /** Passes a message on to `recipient` in the room, or to every member when none is named. */
+  /** Takes a client that has gone out of every room and forgets its flood state. */
+  forgetClient(clientId: string): void {
+    for (const room of this._rooms.values()) {
+      const at = room.users.indexOf(clientId);
+      if (at >= 0) room.users.splice(at, 1);
+    }
+    this.lastMessageSentAt.delete(clientId);
+    this.sentMessages.delete(clientId);
+  }
+
+  /**
+   * Passes a message on to `recipient` in the room, or to every member when none is
+   * named. Only a client's message is flood-checked: the server's own (no sender) never
+   * is, so that two announcements in a row both go out.
+   */
   sendToRoom(roomId: unknown, text: string | undefined, recipient?: unknown, sender?: string): void {
-    if (this.isSpamming(sender, text ?? '')) return;
+    if (sender !== undefined && sender !== null && this.isSpamming(sender, text ?? '')) return;
     const room = typeof roomId === 'string' ? this._rooms.get(roomId) : undefined;
     if (!room || text === undefined || text === null) return;
     const message: ChatServerMessage = { roomId: room.id, text };
@@ -114,9 +138,11 @@ export class ChatServer extends EventEmitter {
       warnFrame(`dropped a chat message from client ${clientId} whose text is no text`);
       return;
     }
-    const message: { roomId?: unknown; text: string; to?: unknown } = { roomId, text: cleanChatText(text) };
+    // An over-long text is not even cleaned: it goes on empty and is refused with the empty ones.
+    const tooLong = text.length > this.maxTextLength;
+    const message: { roomId?: unknown; text: string; to?: unknown } = { roomId, text: tooLong ? '' : cleanChatText(text) };
     if (to !== undefined) message.to = to;
-    if (this.emit('messageFromClient', [message, clientId])) return;
+    if (this.emitArguments('messageFromClient', message, clientId)) return;
     console.log(`Message from client: (${clientId})`, message);
     if (roomId === undefined || roomId === null || roomId === '') {
       console.log("User tried to send message to room but didn't specify room id!", message);
@@ -131,6 +157,10 @@ export class ChatServer extends EventEmitter {
       console.log('User tried to send message to room they are not joined in!', message);
       return;
     }
+    if (tooLong) {
+      console.log(`Cannot send message because message text is longer than ${this.maxTextLength} characters!`, message);
+      return;
+    }
     if (message.text === '') {
       console.log('Cannot send message because message text is empty!', message);
       return;
@@ -141,7 +171,7 @@ export class ChatServer extends EventEmitter {
   // ---- requests ----------------------------------------------------------------
 
   _onJoinRoomRequestFromClient(roomId: unknown, clientId: string): void {
-    if (this.emit('clientJoinRoomRequest', [roomId, clientId])) return;
+    if (this.emitArguments('clientJoinRoomRequest', roomId, clientId)) return;
     const room = typeof roomId === 'string' ? this._rooms.get(roomId) : undefined;
     if (!room || room.users.includes(clientId)) return;
     room.users.push(clientId);
@@ -150,17 +180,17 @@ export class ChatServer extends EventEmitter {
   }
 
   _onLeaveRoomRequestFromClient(roomId: unknown, clientId: string): void {
-    if (this.emit('clientLeaveRoomRequest', [roomId, clientId])) return;
+    if (this.emitArguments('clientLeaveRoomRequest', roomId, clientId)) return;
     console.log(`Client wants to leave room: (${clientId})`, roomId);
   }
 
   _onClientWantsRoomList(data: unknown, clientId: string): void {
-    if (this.emit('clientRoomListRequest', [data, clientId])) return;
+    if (this.emitArguments('clientRoomListRequest', data, clientId)) return;
     console.log(`Client wants the room list: (${clientId})`, data);
   }
 
   _onClientWantsRoomUserList(data: unknown, clientId: string): void {
-    if (this.emit('clientRoomUserListRequest', [data, clientId])) return;
+    if (this.emitArguments('clientRoomUserListRequest', data, clientId)) return;
     console.log(`Client wants the room user list: (${clientId})`, data);
   }
 }

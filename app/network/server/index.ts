@@ -2,6 +2,7 @@
 // never imports this folder. The `ws` socket layer is in ./ws-socket-layer, apart, so
 // that a server can also bring its own transport.
 export * from './socket-layer';
+export * from './server-limits';
 export * from './server-rooms';
 export * from './server-requests';
 export * from './network-server';

@@ -4,6 +4,9 @@
 // handlers and events, gathers commands into batch frames and keeps clients in rooms.
 // Frames from clients are checked here: what is no command frame, or names a code the
 // table lacks, is dropped with a warning, and a throwing handler loses only its command.
+// What one client may cost is bounded by the options (see ./server-limits): the socket
+// layer caps frame size, unsent bytes and handshake time, this half caps a client's
+// waiting requests and forgets all of a client's state when it disconnects.
 import type { Engine } from '../../platform/engine/engine';
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { warnRateLimited } from '../../platform/diagnostics';
@@ -11,6 +14,7 @@ import { MAX_COMMAND_INDEX, codeOf, commandCode, warnFrame, type CommandFrame } 
 import { networkLog } from '../log';
 import { BATCH_COMMAND } from '../network-component';
 import { ServerRequests } from './server-requests';
+import { serverLimits, type ServerLimitOptions, type ServerLimits } from './server-limits';
 import { ServerRooms, type RoomId } from './server-rooms';
 import type { Recipient, ServerConnection, ServerSocketLayer, ServerSocketLayerFactory } from './socket-layer';
 
@@ -22,17 +26,21 @@ export type ServerCommandHandler = (data: any, clientId: string, ...rest: any[])
 export interface GameServerState {
   /** Banned remote addresses; an address with an entry is refused. */
   bannedIps: ReadonlyMap<string, unknown> | ReadonlySet<string>;
-  maxPlayersAllowed: number;
+  /** The player limit; when it is no number, nobody is refused for it. */
+  maxPlayersAllowed?: number;
   /** The players' units; its length is the player count. */
   playerUnits: { readonly length: number };
 }
 
-export interface NetworkServerOptions {
+export interface NetworkServerOptions extends ServerLimitOptions {
   socketLayer: ServerSocketLayerFactory;
   gameServer: GameServerState;
 }
 
 export const REJECT_REASON = 'booted';
+
+/** The protocol commands, which the server defines first in its start. */
+export const PROTOCOL_COMMANDS = ['_qimRequest', '_qimResponse', '_qimNetTimeSync', BATCH_COMMAND] as const;
 
 export class NetworkServer extends EventEmitter {
   static readonly componentId = 'network';
@@ -52,6 +60,7 @@ export class NetworkServer extends EventEmitter {
   _io: ServerSocketLayer | undefined;
   readonly rooms = new ServerRooms(() => this._debug);
   readonly requests: ServerRequests;
+  readonly limits: ServerLimits;
   gameServer: GameServerState;
 
   private readonly socketLayer: ServerSocketLayerFactory;
@@ -62,7 +71,11 @@ export class NetworkServer extends EventEmitter {
     this._entity = owner;
     this.socketLayer = options.socketLayer;
     this.gameServer = options.gameServer;
-    this.requests = new ServerRequests(this);
+    this.limits = serverLimits(options);
+    this.requests = new ServerRequests(this, {
+      maxPendingRequests: this.limits.maxPendingRequests,
+      refusedCommands: new Set<string>([...PROTOCOL_COMMANDS, 'connect', 'disconnect']),
+    });
   }
 
   // ---- listening ---------------------------------------------------------------
@@ -72,7 +85,7 @@ export class NetworkServer extends EventEmitter {
     this.rooms.clear();
     if (port !== undefined) this._port = port;
     networkLog('info', `Starting pul.vo listener on port ${this._port}`);
-    this._io = this.socketLayer(this._port, options);
+    this._io = this.socketLayer(this._port, options, this.limits);
     this._io.onConnection((connection) => this.onConnection(connection));
     this.define('_qimRequest', (payload: unknown, clientId: string) => this.requests._onRequest(payload, clientId));
     this.define('_qimResponse', (payload: unknown, clientId: string) => this.requests._onResponse(payload, clientId));
@@ -102,7 +115,7 @@ export class NetworkServer extends EventEmitter {
     const address = connection.remoteAddress;
     const banned = this.gameServer.bannedIps.has(address);
     if (banned) console.log(`banned player detected! IP ${address}`);
-    const full = !(this.gameServer.maxPlayersAllowed > this.gameServer.playerUnits.length);
+    const full = this.isFull();
     if (this._acceptConnections !== true || banned || full) {
       networkLog('info', `Rejecting connection with id ${connection.id} - we are not accepting connections at the moment!`);
       connection.close(REJECT_REASON);
@@ -123,11 +136,24 @@ export class NetworkServer extends EventEmitter {
     this._sendTimeSync(now, clientId);
   }
 
+  /**
+   * Full when the players reach the limit, counted as units or as accepted connections,
+   * whichever are more: a client gets its unit only after it has joined, so a burst of
+   * connections would pass a limit on units alone.
+   */
+  private isFull(): boolean {
+    const limit = this.gameServer.maxPlayersAllowed;
+    if (typeof limit !== 'number' || Number.isNaN(limit)) return false;
+    const players = Math.max(this.gameServer.playerUnits.length, this._socketById.size);
+    return !(limit > players);
+  }
+
   private onClientGone(clientId: string): void {
     networkLog('info', `Client disconnected with id ${clientId}`);
     this.emit('disconnect', [clientId]);
     this.rooms.leaveAll(clientId);
     this._socketById.delete(clientId);
+    this.requests.forgetClient(clientId);
   }
 
   // ---- commands ----------------------------------------------------------------
@@ -198,7 +224,7 @@ export class NetworkServer extends EventEmitter {
     const data = (frame as unknown[])[1] ?? null;
     try {
       this._networkCommands.get(name)?.(data, clientId);
-      this.emit(name, [data, clientId]);
+      this.emitArguments(name, data, clientId);
     } catch (error) {
       warnRateLimited('network-handler', `command "${name}" from client ${clientId} failed: ${String(error)}`);
     }

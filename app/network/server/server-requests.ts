@@ -2,7 +2,11 @@
 // particular (every client); a response from any client answers them once. Requests a
 // client makes are kept with the client's id until the server's `response`. Both kinds
 // share one Map keyed by request id; a client's request whose id is already in use is
-// dropped, so that no client can replace a record it does not own.
+// dropped, so that no client can replace a record it does not own. A client may have
+// only so many requests waiting (its oldest goes when a new one passes the bound), its
+// records go when it disconnects, and a request never names a protocol command or one
+// of the server's own events: a request inside a request would recurse, and a request
+// named "disconnect" would tell the game that some other client left.
 import { newIdHex, readRequestPayload, requestPayload } from '../requests';
 import { warnFrame } from '../frames';
 import type { Recipient } from './socket-layer';
@@ -23,14 +27,26 @@ interface RequestOwner {
   _debug: boolean;
   _networkCommands: ReadonlyMap<string, ((...args: never[]) => unknown) | undefined>;
   send(name: string, data?: unknown, to?: Recipient): void;
-  emit(event: string, data?: unknown): boolean;
+  emitArguments(event: string, ...args: unknown[]): boolean;
+}
+
+export interface ServerRequestBounds {
+  /** Requests one client may have waiting for the server's response. */
+  maxPendingRequests: number;
+  /** Command names that no client's request may carry. */
+  refusedCommands: ReadonlySet<string>;
 }
 
 export class ServerRequests {
   _idCounter = 0;
   readonly _requests = new Map<string, ServerRequestRecord>();
+  /** Each client's waiting request ids, oldest first. */
+  private readonly pendingByClient = new Map<string, Set<string>>();
 
-  constructor(private readonly owner: RequestOwner) {}
+  constructor(
+    private readonly owner: RequestOwner,
+    private readonly bounds: ServerRequestBounds,
+  ) {}
 
   newIdHex(): string {
     this._idCounter++;
@@ -48,6 +64,20 @@ export class ServerRequests {
     if (!record || record.clientId === undefined) return;
     this.owner.send('_qimResponse', requestPayload(id, record.cmd, data), record.clientId);
     this._requests.delete(id);
+    this.pendingByClient.get(record.clientId)?.delete(id);
+  }
+
+  /** Drops every request record of a client that has gone. */
+  forgetClient(clientId: string): void {
+    const pending = this.pendingByClient.get(clientId);
+    if (!pending) return;
+    for (const id of pending) this._requests.delete(id);
+    this.pendingByClient.delete(clientId);
+  }
+
+  /** Requests of `clientId` still waiting for the server's response. */
+  pendingCount(clientId: string): number {
+    return this.pendingByClient.get(clientId)?.size ?? 0;
   }
 
   _onRequest(value: unknown, clientId: string): void {
@@ -56,12 +86,17 @@ export class ServerRequests {
       warnFrame(`dropped a request from client ${clientId} without a text id and cmd`);
       return;
     }
+    if (this.bounds.refusedCommands.has(payload.cmd)) {
+      warnFrame(`dropped a request from client ${clientId} that names the protocol command or event "${payload.cmd}"`);
+      return;
+    }
     if (this._requests.has(payload.id)) {
       warnFrame(`dropped a request from client ${clientId} whose id is already in use`);
       return;
     }
     const record: ServerRequestRecord = { ...payload, clientId };
     this._requests.set(payload.id, record);
+    this.keepPending(clientId, payload.id);
     if (this.owner._debug) {
       console.log('onRequest', record);
       console.log('emitting', payload.cmd, [payload.id, payload.data]);
@@ -70,7 +105,21 @@ export class ServerRequests {
       | ((data: unknown, clientId: string, id: string) => unknown)
       | undefined;
     handler?.(payload.data, clientId, payload.id);
-    this.owner.emit(payload.cmd, [payload.id, payload.data, clientId]);
+    this.owner.emitArguments(payload.cmd, payload.id, payload.data, clientId);
+  }
+
+  private keepPending(clientId: string, id: string): void {
+    let pending = this.pendingByClient.get(clientId);
+    if (!pending) {
+      pending = new Set();
+      this.pendingByClient.set(clientId, pending);
+    }
+    pending.add(id);
+    if (pending.size <= this.bounds.maxPendingRequests) return;
+    const oldest = pending.values().next().value as string;
+    pending.delete(oldest);
+    this._requests.delete(oldest);
+    warnFrame(`dropped the oldest waiting request of client ${clientId}: more than ${this.bounds.maxPendingRequests} wait`);
   }
 
   _onResponse(value: unknown, clientId: string): void {

@@ -1,6 +1,8 @@
 // What the server half needs of the server's socket layer. The layer itself is Node
 // code (`ws-socket-layer.ts`); the server half sees only this surface, so it can be
-// driven by any transport.
+// driven by any transport. The layer enforces the connection bounds it is given: frame
+// size, unsent bytes and handshake time.
+import type { ConnectionLimits } from './server-limits';
 
 /** One client's connection, as the socket layer hands it over. */
 export interface ServerConnection {
@@ -30,4 +32,8 @@ export interface ServerSocketLayer {
   close(): Promise<void>;
 }
 
-export type ServerSocketLayerFactory = (port: number, options: Record<string, unknown>) => ServerSocketLayer;
+export type ServerSocketLayerFactory = (
+  port: number,
+  options: Record<string, unknown>,
+  limits: ConnectionLimits,
+) => ServerSocketLayer;

@@ -59,6 +59,25 @@ export class EventEmitter {
     return vetoed;
   }
 
+  /**
+   * Calls the listeners of `event` with exactly these arguments, whatever the first one
+   * is: an event whose first argument may be null (a command's data) still reaches its
+   * listeners as separate arguments, not as one list.
+   */
+  emitArguments(event: string, ...args: unknown[]): boolean {
+    const list = this.listeners.get(event);
+    if (!list) return false;
+    const count = list.length;
+    let vetoed = false;
+    for (let i = 0; i < count; i++) {
+      const registration = list[i]!;
+      if (registration.removed) continue;
+      if (registration.once) this.remove(event, (other) => other === registration);
+      if (registration.listener(...args) === true) vetoed = true;
+    }
+    return vetoed;
+  }
+
   private register(event: string, listener: Listener, once: boolean): void {
     let list = this.listeners.get(event);
     if (!list) {

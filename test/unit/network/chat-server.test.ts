@@ -207,6 +207,83 @@ describe('chat server half', () => {
   });
 });
 
+describe('chat server bounds', () => {
+  it("passes every message the server sends itself, with no flood check", async () => {
+    const alice = await member();
+    await joined(alice);
+    chatServer.sendToRoom('1', 'first announcement');
+    chatServer.sendToRoom('1', 'second announcement');
+    chatServer.sendToRoom('1', 'third announcement', alice.clientId);
+    await until(() => messages(alice).length === 3, 'the announcements');
+    expect(messages(alice)).toEqual([
+      { roomId: '1', text: 'first announcement' },
+      { roomId: '1', text: 'second announcement' },
+      { roomId: '1', text: 'third announcement', to: alice.clientId },
+    ]);
+    expect([...chatServer.lastMessageSentAt.keys()]).toEqual([]);
+  });
+
+  it('takes a client that leaves out of every room and forgets its flood state and its network rooms', async () => {
+    chatServer.createRoom('Other', {}, 'other');
+    const alice = await member();
+    const bob = await member();
+    await joined(alice, bob);
+    alice.chat.joinRoom('other');
+    await until(() => chatServer._rooms.get('other')!.users.length === 1, 'the second join');
+    server.network.clientJoinRoom(alice.clientId, 'game');
+    await say(alice, '1', 'hello');
+    wall += 1001;
+    await say(alice, '1', 'again');
+    expect(chatServer.sentMessages.get(alice.clientId)).toHaveLength(1);
+    alice.rig.network._io!._socket!.close();
+    await until(() => !server.network._socketById.has(alice.clientId), 'alice to leave');
+    expect(chatServer._rooms.get('1')!.users).toEqual([bob.clientId]);
+    expect(chatServer._rooms.get('other')!.users).toEqual([]);
+    expect(chatServer.lastMessageSentAt.has(alice.clientId)).toBe(false);
+    expect(chatServer.sentMessages.has(alice.clientId)).toBe(false);
+    expect(server.network.clientRooms(alice.clientId)).toEqual([]);
+    expect(server.network.clients('game')!.size).toBe(0);
+  });
+
+  it('drops a text longer than the bound unread, like an empty one, with its console line', async () => {
+    const cleaned: unknown[] = [];
+    chatServer.on('messageFromClient', (message: { text: string }) => void cleaned.push(message.text));
+    const alice = await member();
+    await joined(alice);
+    alice.chat.sendToRoom('1', 'x'.repeat(1001));
+    alice.chat.sendToRoom('1', `<b>${'y'.repeat(993)}</b>`);
+    await until(() => messages(alice).length === 1, 'the message at the bound');
+    expect((messages(alice)[0] as { text: string }).text).toBe('y'.repeat(993));
+    expect(cleaned).toEqual(['', 'y'.repeat(993)]);
+    expect(lines.filter((line) => line.startsWith('Cannot send message because message text is longer than 1000 characters!'))).toHaveLength(1);
+    expect(chatServer.sentMessages.get(alice.clientId)).toEqual([]);
+  });
+
+  it('takes its text bound from its options, normalised once', () => {
+    expect(new ChatServer(server.network, { maxTextLength: 20 }).maxTextLength).toBe(20);
+    expect(new ChatServer(server.network, { maxTextLength: -3 }).maxTextLength).toBe(1000);
+    expect(new ChatServer(server.network).maxTextLength).toBe(1000);
+  });
+
+  it('gives its request events (data, client id) also when the data is null', async () => {
+    const connection = await rawClient(server);
+    raws.push(connection);
+    await until(() => connection.frames.length === 3, 'the handshake');
+    const clientId = (connection.frames[0] as { data: string }).data;
+    const heard: unknown[][] = [];
+    chatServer.on('clientRoomListRequest', (...args: unknown[]) => void heard.push(args));
+    chatServer.on('clientJoinRoomRequest', (...args: unknown[]) => void heard.push(args));
+    const code = (name: string) => String.fromCharCode(server.network._networkCommandsLookup.get(name)!);
+    connection.send(JSON.stringify([code('qimChatRoomList'), null]));
+    connection.send(JSON.stringify([code('qimChatJoinRoom'), null]));
+    await until(() => heard.length === 2, 'the events');
+    expect(heard).toEqual([
+      [null, clientId],
+      [null, clientId],
+    ]);
+  });
+});
+
 describe('flood check', () => {
   const state = (): FloodState => ({ lastMessageSentAt: new Map(), sentMessages: new Map() });
   const run = (flood: FloodState, steps: [at: number, text: string][]) => steps.map(([at, text]) => isFlood(flood, 'c1', text, at));
@@ -233,10 +310,30 @@ describe('chat text cleaning', () => {
     ['<scr<script>x</script>ipt>alert(1)</script>', 'alert(1)'],
     ['<img src=x onerror=alert(1)>', ''],
     ['<!-- note -->a', 'a'],
+    ['a<!-- never closed <b>x</b>', 'a'],
+    ['<style>p{}</STYLE >y', 'y'],
+    ['<SCRIPT type="x">a<b>c</b></script>d', 'd'],
+    ['<script>no end', 'no end'],
+    ['<scripts>t</scripts>', 't'],
+    ['<scr<b>ipt>x</script>', 'x'],
+    ['<<b>a>b', 'b'],
+    ['<a<a<a>>>c', 'c'],
+    ['<a<!-- x -->>d', 'd'],
+    ['< b>c', '&lt; b&gt;c'],
+    ['<>x</>', '&lt;&gt;x&lt;/&gt;'],
+    ['<a href="x>y">z</a>', 'y&quot;&gt;z'],
     ['I <3 you & "them"', 'I &lt;3 you &amp; &quot;them&quot;'],
     ['&lt; stays written', '&amp;lt; stays written'],
     ["it's > that", 'it&#39;s &gt; that'],
   ])('%j becomes %j', (text, cleaned) => {
     expect(cleanChatText(text)).toBe(cleaned);
+  });
+
+  it('takes apart deep and repeated markup whole: every tag goes, however deep the nesting', () => {
+    const n = 100_000;
+    expect(cleanChatText('<script>'.repeat(n))).toBe('');
+    expect(cleanChatText('<a'.repeat(n) + '>'.repeat(n))).toBe('');
+    expect(cleanChatText('<a'.repeat(n) + '>'.repeat(n - 1))).toBe('&lt;a');
+    expect(cleanChatText(`${'<!--'.repeat(n)}x`)).toBe('');
   });
 });

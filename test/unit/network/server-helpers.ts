@@ -3,7 +3,7 @@
 // (a rig of ./helpers) or a raw `ws` client that records every frame as it arrives.
 import { WebSocket } from 'ws';
 import { Engine } from '../../../app/platform/engine';
-import { NetworkServer, type GameServerState } from '../../../app/network/server';
+import { NetworkServer, type GameServerState, type ServerLimitOptions } from '../../../app/network/server';
 import { wsSocketLayer } from '../../../app/network/server/ws-socket-layer';
 import { makeRig, manualClock, until, type ManualClock, type Rig } from './helpers';
 
@@ -11,20 +11,21 @@ export interface ServerRig {
   engine: Engine;
   clock: ManualClock;
   network: NetworkServer;
-  game: GameServerState & { bannedIps: Map<string, unknown>; playerUnits: unknown[] };
+  game: GameServerState & { bannedIps: Map<string, unknown>; playerUnits: unknown[]; maxPlayersAllowed?: number };
   url: string;
 }
 
 export async function startServerRig(
   defineFirst: (network: NetworkServer) => void = () => {},
   accepting = true,
+  limits: ServerLimitOptions = {},
 ): Promise<ServerRig> {
   const clock = manualClock();
   clock.wall = 1000;
   const engine = new Engine(clock);
   engine.setCurrentTime(7000.5);
-  const game = { bannedIps: new Map<string, unknown>(), maxPlayersAllowed: 24, playerUnits: [] as unknown[] };
-  const network = new NetworkServer(engine, { socketLayer: wsSocketLayer, gameServer: game });
+  const game: ServerRig['game'] = { bannedIps: new Map<string, unknown>(), maxPlayersAllowed: 24, playerUnits: [] as unknown[] };
+  const network = new NetworkServer(engine, { ...limits, socketLayer: wsSocketLayer, gameServer: game });
   defineFirst(network);
   network.start(0, { host: '127.0.0.1' });
   await network._io!.listening;
@@ -50,17 +51,31 @@ export interface RawClient {
   send(text: string | Buffer): void;
 }
 
-/** A bare WebSocket client that records decoded frames. */
+/** A bare WebSocket client that records decoded frames, once it is open. */
 export async function rawClient(server: ServerRig, protocol: string | string[] = 'pulvo1'): Promise<RawClient> {
+  const client = openingClient(server, protocol);
+  await new Promise<void>((resolve, reject) => {
+    client.socket.once('open', () => resolve());
+    client.socket.once('error', reject);
+  });
+  return client;
+}
+
+/** A bare WebSocket client on its way to open: for bursts of connections. */
+export function openingClient(server: ServerRig, protocol: string | string[] = 'pulvo1'): RawClient {
   const socket = new WebSocket(server.url.replace('http://', 'ws://'), protocol);
   const frames: unknown[] = [];
   socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  // A client the server ends at once may see a reset instead of a close frame.
+  socket.on('error', () => {});
   const closed = new Promise<{ code: number; reason: string }>((resolve) =>
     socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
   );
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
   return { socket, frames, closed, send: (text) => socket.send(text) };
+}
+
+/** The client id that the "id" control frame gave a raw client. */
+export async function rawClientId(client: RawClient): Promise<string> {
+  await until(() => client.frames.length >= 1, 'the id frame');
+  return (client.frames[0] as { data: string }).data;
 }

@@ -1,0 +1,44 @@
+// The server half's bounds on what one client may cost it. They are read once, when the
+// server half is made, and every later check trusts them: a missing, non-numeric,
+// negative or fractional-below-one setting falls back to its default, so that a typo in
+// the game server's configuration can never switch a bound off.
+
+/** Bounds that the socket layer enforces on each connection. */
+export interface ConnectionLimits {
+  /** Largest frame a client may send, in bytes; a larger one closes the connection with 1009. */
+  readonly maxFrameBytes: number;
+  /** Unsent bytes a connection may hold; past them it is closed, so that no slow reader grows the heap. */
+  readonly maxBufferedBytes: number;
+  /** Time in ms from a TCP connection to its finished WebSocket handshake; a slower one is closed. */
+  readonly handshakeTimeoutMs: number;
+}
+
+/** Every bound of the server half. */
+export interface ServerLimits extends ConnectionLimits {
+  /** Requests one client may have waiting for the server's response; past them its oldest is dropped. */
+  readonly maxPendingRequests: number;
+}
+
+export type ServerLimitOptions = { readonly [K in keyof ServerLimits]?: unknown };
+
+export const DEFAULT_SERVER_LIMITS: ServerLimits = Object.freeze({
+  maxFrameBytes: 64 * 1024,
+  maxBufferedBytes: 1024 * 1024,
+  handshakeTimeoutMs: 10_000,
+  maxPendingRequests: 64,
+});
+
+/** A whole number of at least 1, or the default. */
+export function positiveSetting(value: unknown, fallback: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1) return fallback;
+  return Math.floor(value);
+}
+
+export function serverLimits(options: ServerLimitOptions = {}): ServerLimits {
+  return {
+    maxFrameBytes: positiveSetting(options.maxFrameBytes, DEFAULT_SERVER_LIMITS.maxFrameBytes),
+    maxBufferedBytes: positiveSetting(options.maxBufferedBytes, DEFAULT_SERVER_LIMITS.maxBufferedBytes),
+    handshakeTimeoutMs: positiveSetting(options.handshakeTimeoutMs, DEFAULT_SERVER_LIMITS.handshakeTimeoutMs),
+    maxPendingRequests: positiveSetting(options.maxPendingRequests, DEFAULT_SERVER_LIMITS.maxPendingRequests),
+  };
+}
