@@ -9,6 +9,12 @@
 // (emits run per network command): `on` only appends, past the walk's end, and `off`
 // marks what it removes and puts a new array in place, so the array being walked never
 // shifts under the walk.
+//
+// Events here are mostly driven by the game server's messages, so a listener that
+// throws on what a peer sent must not take the others down with it, nor the frame or
+// the socket handler that emitted: each listener runs guarded, and a throw loses that
+// listener's call alone (reported on the console, rate limited).
+import { warnRateLimited } from '../diagnostics';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Listener = (...args: any[]) => unknown;
@@ -44,6 +50,9 @@ export class EventEmitter {
 
   /** Calls the listeners of `event`; true when any of them returned true. */
   emit(event: string, data?: unknown): boolean {
+    // Most emitters have no listener at all for most events (every network command is
+    // emitted after its handler): skip the lookup then.
+    if (this.listeners.size === 0) return false;
     const list = this.listeners.get(event);
     if (!list) return false;
     const count = list.length;
@@ -53,7 +62,13 @@ export class EventEmitter {
       const registration = list[i]!;
       if (registration.removed) continue;
       if (registration.once) this.remove(event, (other) => other === registration);
-      const result = spread ? registration.listener(...(data as unknown[])) : registration.listener(data);
+      let result: unknown;
+      try {
+        result = spread ? registration.listener(...(data as unknown[])) : registration.listener(data);
+      } catch (error) {
+        reportListenerFailure(event, error);
+        continue;
+      }
       if (result === true) vetoed = true;
     }
     return vetoed;
@@ -86,4 +101,9 @@ export class EventEmitter {
     else this.listeners.set(event, kept);
     return true;
   }
+}
+
+function reportListenerFailure(event: string, error: unknown): void {
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  warnRateLimited('event-listener', `a listener of "${event}" failed: ${detail}`);
 }
