@@ -1,15 +1,28 @@
 // The queue of transform samples of one streamed entity, oldest first, at most 10.
-// A fixed ring of typed arrays, so that neither a queued sample nor a frame's
-// interpolation allocates.
+// A fixed ring, so that neither a queued sample nor a frame's interpolation allocates.
+// The ring is held in plain arrays of numbers, copied from a template: a typed array of
+// this size lives outside the heap and costs microseconds to make, which every streamed
+// create would pay.
 import { TRANSFORM_VALUE_COUNT } from './transform-text';
 
 export const SAMPLE_QUEUE_CAPACITY = 10;
 
+/** Arrays of `length` numbers that the engine keeps as unboxed doubles (never holding anything else). */
+function doublesTemplate(length: number): number[] {
+  const template = [0.5];
+  template.length = 0;
+  for (let i = 0; i < length; i++) template.push(NaN);
+  return template;
+}
+
+const TIMES_TEMPLATE = doublesTemplate(SAMPLE_QUEUE_CAPACITY);
+const VALUES_TEMPLATE = doublesTemplate(SAMPLE_QUEUE_CAPACITY * TRANSFORM_VALUE_COUNT);
+
 export class TransformSampleQueue {
   /** Sample times by slot; read through `slot(index)`. */
-  readonly times = new Float64Array(SAMPLE_QUEUE_CAPACITY);
+  readonly times: number[] = TIMES_TEMPLATE.slice();
   /** Sample values by slot, five a slot. */
-  readonly values = new Float64Array(SAMPLE_QUEUE_CAPACITY * TRANSFORM_VALUE_COUNT);
+  readonly values: number[] = VALUES_TEMPLATE.slice();
   private head = 0;
   length = 0;
 

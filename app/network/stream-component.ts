@@ -6,7 +6,13 @@ import { Entity } from '../platform/engine/entity';
 import { EventEmitter, type Listener } from '../platform/engine/event-emitter';
 import { warnRateLimited } from '../platform/diagnostics';
 import type { NetworkComponent } from './network-component';
-import { isStreamTarget, setSampleClock, type StreamTarget } from './stream-sections';
+import {
+  applyTransformRange,
+  hasStockSectionHandler,
+  isStreamTarget,
+  setSampleClock,
+  type StreamTarget,
+} from './stream-sections';
 import { DEFAULT_RENDER_LATENCY_MS } from './streamed-entity';
 
 export const SECTION_DESIGNATOR = '\u00ac';
@@ -178,10 +184,18 @@ export class StreamComponent extends EventEmitter {
     if (!entity || !isStreamTarget(entity)) return;
     const atOnce = entity._streamJustCreated;
     const sections = entity._streamSections;
+    const inPlace = hasStockSectionHandler(entity);
     for (let i = 0; i < sections.length && end >= 0; i++) {
       const start = end + 1;
       end = data.indexOf(SECTION_DESIGNATOR, start);
-      entity.streamSectionData(sections[i]!, data.slice(start, end < 0 ? data.length : end), atOnce);
+      const stop = end < 0 ? data.length : end;
+      const section = sections[i]!;
+      if (inPlace && section === 'transform') {
+        // An empty transform text applies nothing.
+        if (stop > start) applyTransformRange(entity, data, start, stop, atOnce);
+      } else {
+        entity.streamSectionData(section, data.slice(start, stop), atOnce);
+      }
     }
     entity._streamJustCreated = false;
   }

@@ -1,10 +1,11 @@
 // The stream sections of an entity: the text form of each section, what applying a
 // received text does, and the interpolation of queued transform samples.
 import type { Entity, Vec3 } from '../platform/engine/entity';
+import { Scene } from '../platform/engine/scene';
 import { engine } from '../platform/engine/engine';
 import { warnRateLimited } from '../platform/diagnostics';
 import { TransformSampleQueue } from './sample-queue';
-import { readTransformText, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
+import { readTransformRange, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
 
 /** What the stream needs of an entity; `Streamed(...)` gives these members to any entity class. */
 export interface StreamTarget extends Entity {
@@ -29,6 +30,23 @@ export function isStreamTarget(entity: unknown): entity is StreamTarget {
     candidate._timeStream instanceof TransformSampleQueue &&
     Array.isArray(candidate._streamSections)
   );
+}
+
+const STOCK_SECTION_HANDLER = Symbol('stock section handler');
+
+/** Marks the stream's own `streamSectionData` of a streamed entity class (not an override). */
+export function markStockSectionHandler(handler: StreamTarget['streamSectionData']): void {
+  (handler as unknown as Record<symbol, boolean>)[STOCK_SECTION_HANDLER] = true;
+}
+
+/**
+ * Whether the entity's sections go through the stream's own handler, unchanged by its
+ * class: the stream may then apply a transform text in place, straight from the data
+ * message, without making the text first. A class with a handler of its own gets every
+ * text as a text.
+ */
+export function hasStockSectionHandler(entity: StreamTarget): boolean {
+  return (entity.streamSectionData as unknown as Record<symbol, boolean | undefined>)[STOCK_SECTION_HANDLER] === true;
 }
 
 /** The stream time and latency that stamp queued samples; set by the stream component. */
@@ -59,8 +77,9 @@ function applyTransformAtOnce(entity: StreamTarget, values: Float64Array): void 
   if (!Number.isNaN(values[4]!)) entity.rotation = values[4]!;
 }
 
-function applyTransformText(entity: StreamTarget, text: string, atOnce: boolean): void {
-  if (!readTransformText(text, received)) return;
+/** Applies the transform text that stands in text[start, end). */
+export function applyTransformRange(entity: StreamTarget, text: string, start: number, end: number, atOnce: boolean): void {
+  if (!readTransformRange(text, start, end, received)) return;
   if (atOnce || entity._disableInterpolation || entity._streamJustCreated) {
     applyTransformAtOnce(entity, received);
     return;
@@ -106,7 +125,7 @@ function applyProps(entity: StreamTarget, text: string): void {
 export function applySectionText(entity: StreamTarget, section: string, text: string, atOnce: boolean): void {
   switch (section) {
     case 'transform':
-      applyTransformText(entity, text, atOnce);
+      applyTransformRange(entity, text, 0, text.length, atOnce);
       return;
     case 'depth':
     case 'layer': {
@@ -144,9 +163,17 @@ export function applySectionText(entity: StreamTarget, section: string, text: st
     case 'props':
       applyProps(entity, text);
       return;
+    case 'ignoreCamera':
+      // A scene's own section; any other entity has none of that name.
+      if (isScene(entity)) entity.ignoreCamera(text !== 'false');
+      return;
     default:
       return;
   }
+}
+
+function isScene(entity: Entity): entity is Scene {
+  return entity instanceof Scene;
 }
 
 function applyMountText(entity: StreamTarget, text: string): void {
@@ -179,6 +206,8 @@ export function sectionText(entity: StreamTarget, section: string): string | und
       return entity.parent()?.id() ?? '';
     case 'props':
       return JSON.stringify(Object.fromEntries(entity._streamProperty ?? []));
+    case 'ignoreCamera':
+      return isScene(entity) ? String(entity.ignoreCamera()) : undefined;
     default:
       return undefined;
   }
@@ -193,7 +222,7 @@ export function interpolateValue(from: number, to: number, fromTime: number, tim
 }
 
 /** One axis between two slots; an empty item takes the other sample's, both empty keep `current`. */
-function between(values: Float64Array, from: number, to: number, ratio: number, current: number): number {
+function between(values: readonly number[], from: number, to: number, ratio: number, current: number): number {
   const a = values[from]!;
   const b = values[to]!;
   if (Number.isNaN(a)) return Number.isNaN(b) ? current : b;
@@ -223,12 +252,6 @@ function placeBetween(entity: StreamTarget, prev: number, next: number, renderTi
   entity.rotation = between(values, from + 4, to + 4, ratio, entity.rotation);
 }
 
-function placeAtSample(entity: StreamTarget, index: number): void {
-  const queue = entity._timeStream;
-  for (let axis = 0; axis < TRANSFORM_VALUE_COUNT; axis++) received[axis] = queue.value(index, axis);
-  applyTransformAtOnce(entity, received);
-}
-
 /** Places the entity from its samples at `renderTime`; runs every frame while samples are queued. */
 export function processInterpolate(entity: StreamTarget, renderTime: number): void {
   const queue = entity._timeStream;
@@ -242,14 +265,19 @@ export function processInterpolate(entity: StreamTarget, renderTime: number): vo
     }
   }
   const newestTime = queue.time(count - 1);
-  // No sample lies ahead: the render time has reached the newest one (a sample without
-  // a time never has), so the entity stands where the server last reported it.
+  // No sample lies ahead, and the render time has not reached the newest one (a sample
+  // without a time never is reached): the entity keeps its place this frame.
   if (!(renderTime >= newestTime)) return;
   if (count > 2 && renderTime > newestTime) {
+    // Lagging: between the two newest samples, dropping the oldest, one per frame. With
+    // times in order that is the newest; where the stream's times went backwards it is the
+    // sample of the later time, never the older place the newest one reports.
     queue.dropOldest(1);
-    placeAtSample(entity, queue.length - 1);
+    placeBetween(entity, count - 3, count - 2, renderTime);
     entity.emit('interpolationLag');
     return;
   }
-  placeAtSample(entity, count - 1);
+  // Past the newest of two samples, or of one, by the same rule: the entity stands where
+  // the server last reported it (at the later time when the two went backwards).
+  placeBetween(entity, count > 1 ? count - 2 : 0, count - 1, renderTime);
 }

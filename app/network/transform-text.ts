@@ -16,59 +16,69 @@ export function transformSectionText(x: number, y: number, scaleX: number, scale
  * whole text is then dropped.
  */
 export function readTransformText(text: string, out: Float64Array): boolean {
-  let start = 0;
-  for (let i = 0; i < TRANSFORM_VALUE_COUNT; i++) {
-    let end = text.indexOf(',', start);
-    if (end < 0) end = text.length;
-    if (end === start) {
-      out[i] = NaN;
-    } else {
-      const value = readDecimal(text, start, end);
-      if (!Number.isFinite(value)) {
-        warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(0, 80))}`);
-        return false;
-      }
-      out[i] = value;
-    }
-    start = end + 1;
-    if (start > text.length) {
-      for (let j = i + 1; j < TRANSFORM_VALUE_COUNT; j++) out[j] = NaN;
-      break;
-    }
-  }
-  return true;
+  return readTransformRange(text, 0, text.length, out);
 }
 
 const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
 /**
- * The number written in text[start, end). Plain decimals ("-12", "1.57") are read here
- * without making a substring: the digits as one whole number divided by a power of ten
- * is correctly rounded, so the result equals Number's. Anything else goes to Number.
+ * `readTransformText` on text[start, end), without making a substring: this runs once
+ * per entity per stream tick, straight on the received data message, where `end` is
+ * the text's end or the separator before the next section. Plain decimals ("-12",
+ * "1.57") are read in one pass as the digits' whole number divided by a power of ten,
+ * which is correctly rounded and so equals Number's result; any other item goes to
+ * Number.
  */
-function readDecimal(text: string, start: number, end: number): number {
+export function readTransformRange(text: string, start: number, end: number, out: Float64Array): boolean {
   let i = start;
-  let negative = false;
-  if (text.charCodeAt(i) === 45) {
-    negative = true;
-    i++;
-  }
-  let mantissa = 0;
-  let digits = 0;
-  let decimals = -1;
-  for (; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      mantissa = mantissa * 10 + (c - 48);
-      digits++;
-      if (decimals >= 0) decimals++;
-    } else if (c === 46 && decimals < 0) {
-      decimals = 0;
-    } else {
-      return Number(text.slice(start, end));
+  for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
+    // Past the end of the text: the item is missing, as an empty one is.
+    if (i > end) {
+      out[item] = NaN;
+      continue;
     }
+    // Past the end of the string charCodeAt gives NaN, which no test below passes.
+    let j = i;
+    let c = text.charCodeAt(j);
+    const negative = c === 45;
+    if (negative) c = text.charCodeAt(++j);
+    let mantissa = 0;
+    const digitsFrom = j;
+    while (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      c = text.charCodeAt(++j);
+    }
+    let digits = j - digitsFrom;
+    let decimals = 0;
+    if (c === 46) {
+      const decimalsFrom = ++j;
+      c = text.charCodeAt(j);
+      while (c >= 48 && c <= 57) {
+        mantissa = mantissa * 10 + (c - 48);
+        c = text.charCodeAt(++j);
+      }
+      decimals = j - decimalsFrom;
+      digits += decimals;
+    }
+    const itemEnds = j === end || (j < end && c === 44);
+    if (itemEnds && j === i) {
+      out[item] = NaN;
+    } else if (itemEnds && digits > 0 && digits < POWERS_OF_TEN.length) {
+      const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
+      out[item] = negative ? -value : value;
+    } else {
+      // Not a plain decimal (a sign, an exponent, blanks, too many digits, or no number).
+      j = text.indexOf(',', i);
+      if (j < 0 || j > end) j = end;
+      const value = Number(text.slice(i, j));
+      if (!Number.isFinite(value)) {
+        warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(start, Math.min(end, start + 80)))}`);
+        return false;
+      }
+      out[item] = value;
+    }
+    // Past the comma, or past the end when the text ended here.
+    i = j + 1;
   }
-  if (digits === 0 || digits > 15 || decimals >= POWERS_OF_TEN.length) return Number(text.slice(start, end));
-  const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
-  return negative ? -value : value;
+  return true;
 }
