@@ -45,6 +45,8 @@ export class NetworkComponent extends EventEmitter implements Component {
 
   readonly _entity: Engine;
   _networkCommands = new Map<string, CommandHandler>();
+  /** The same handlers by command index, for the dispatch (it has the index in hand). */
+  private handlersByIndex: (CommandHandler | undefined)[] = [];
   _networkCommandsIndex: (string | undefined)[] = [];
   _networkCommandsLookup = new Map<string, number>();
   _debug = false;
@@ -225,7 +227,7 @@ export class NetworkComponent extends EventEmitter implements Component {
   /** The handler, then the event; a throw loses this command only. */
   private runCommand(name: string, index: number, data: unknown, batched: boolean): void {
     try {
-      const handler = this._networkCommands.get(name);
+      const handler = this.handlersByIndex[index];
       if (handler) {
         if (this.debug()) this.debugLine(`Received ${batched ? '#BATCHED ' : ''}"${name}" (index ${index}) with data:`, data);
         handler(data);
@@ -245,8 +247,10 @@ export class NetworkComponent extends EventEmitter implements Component {
       networkLog('error', 'Cannot define a network command without both a commandName and a callback parameter!');
       return undefined;
     }
-    if (this._networkCommandsLookup.has(name)) {
+    const index = this._networkCommandsLookup.get(name);
+    if (index !== undefined) {
       this._networkCommands.set(name, handler);
+      this.handlersByIndex[index] = handler;
     } else {
       networkLog(
         'error',

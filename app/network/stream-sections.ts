@@ -5,7 +5,7 @@ import { Scene } from '../platform/engine/scene';
 import { engine } from '../platform/engine/engine';
 import { warnRateLimited } from '../platform/diagnostics';
 import { TransformSampleQueue } from './sample-queue';
-import { readTransformRange, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
+import { readTransformAt, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
 
 /** What the stream needs of an entity; `Streamed(...)` gives these members to any entity class. */
 export interface StreamTarget extends Entity {
@@ -14,6 +14,8 @@ export interface StreamTarget extends Entity {
   _disableInterpolation: boolean;
   _streamJustCreated: boolean;
   _streamEmitCreated: boolean;
+  /** The stream component that created the entity, if one did. */
+  _streamCreator: object | null;
   _streamProperty: Map<string, unknown> | undefined;
   bounds3d: Vec3;
   origin: Vec3;
@@ -77,16 +79,21 @@ function applyTransformAtOnce(entity: StreamTarget, values: Float64Array): void 
   if (!Number.isNaN(values[4]!)) entity.rotation = values[4]!;
 }
 
-/** Applies the transform text that stands in text[start, end). */
-export function applyTransformRange(entity: StreamTarget, text: string, start: number, end: number, atOnce: boolean): void {
-  if (!readTransformRange(text, start, end, received)) return;
+/**
+ * Applies the transform text that starts at `start` and ends at the end of `text` or at a
+ * section separator; gives where its reading stopped (-1 when it was dropped).
+ */
+export function applyTransformAt(entity: StreamTarget, text: string, start: number, atOnce: boolean): number {
+  const stop = readTransformAt(text, start, received);
+  if (stop < 0) return stop;
   if (atOnce || entity._disableInterpolation || entity._streamJustCreated) {
     applyTransformAtOnce(entity, received);
-    return;
+    return stop;
   }
   const dataTime = sampleClock.streamDataTime();
   const time = dataTime === undefined ? NaN : dataTime + sampleClock.latency();
   entity._timeStream.push(time, received);
+  return stop;
 }
 
 function readNumbers(text: string, count: number): number[] | null {
@@ -125,7 +132,7 @@ function applyProps(entity: StreamTarget, text: string): void {
 export function applySectionText(entity: StreamTarget, section: string, text: string, atOnce: boolean): void {
   switch (section) {
     case 'transform':
-      applyTransformRange(entity, text, 0, text.length, atOnce);
+      applyTransformAt(entity, text, 0, atOnce);
       return;
     case 'depth':
     case 'layer': {
@@ -221,10 +228,10 @@ export function interpolateValue(from: number, to: number, fromTime: number, tim
   return from + (to - from) * ratio;
 }
 
-/** One axis between two slots; an empty item takes the other sample's, both empty keep `current`. */
-function between(values: readonly number[], from: number, to: number, ratio: number, current: number): number {
-  const a = values[from]!;
-  const b = values[to]!;
+/** One value between two samples; an empty item takes the other sample's, both empty keep `current`. */
+function between(samples: readonly number[], from: number, to: number, ratio: number, current: number): number {
+  const a = samples[from]!;
+  const b = samples[to]!;
   if (Number.isNaN(a)) return Number.isNaN(b) ? current : b;
   if (Number.isNaN(b)) return a;
   return a + (b - a) * ratio;
@@ -232,24 +239,22 @@ function between(values: readonly number[], from: number, to: number, ratio: num
 
 function placeBetween(entity: StreamTarget, prev: number, next: number, renderTime: number): void {
   const queue = entity._timeStream;
-  const prevSlot = queue.slot(prev);
-  const nextSlot = queue.slot(next);
-  const times = queue.times;
-  if (Number.isNaN(times[prevSlot]!)) times[prevSlot] = times[nextSlot]!;
+  const samples = queue.samples;
+  const from = queue.offset(prev);
+  const to = queue.offset(next);
+  // A previous sample without a time takes the next one's.
+  if (Number.isNaN(samples[from]!)) samples[from] = samples[to]!;
   // The same ratio as interpolateValue gives for every value.
-  const ratio = interpolateValue(0, 1, times[prevSlot]!, renderTime, times[nextSlot]!);
-  const values = queue.values;
-  const from = prevSlot * TRANSFORM_VALUE_COUNT;
-  const to = nextSlot * TRANSFORM_VALUE_COUNT;
+  const ratio = interpolateValue(0, 1, samples[from]!, renderTime, samples[to]!);
   const t = entity.translate;
   const s = entity.scale;
-  t.x = between(values, from, to, ratio, t.x);
-  t.y = between(values, from + 1, to + 1, ratio, t.y);
+  t.x = between(samples, from + 1, to + 1, ratio, t.x);
+  t.y = between(samples, from + 2, to + 2, ratio, t.y);
   t.z = 0;
-  s.x = between(values, from + 2, to + 2, ratio, s.x);
-  s.y = between(values, from + 3, to + 3, ratio, s.y);
+  s.x = between(samples, from + 3, to + 3, ratio, s.x);
+  s.y = between(samples, from + 4, to + 4, ratio, s.y);
   s.z = 1;
-  entity.rotation = between(values, from + 4, to + 4, ratio, entity.rotation);
+  entity.rotation = between(samples, from + 5, to + 5, ratio, entity.rotation);
 }
 
 /** Places the entity from its samples at `renderTime`; runs every frame while samples are queued. */

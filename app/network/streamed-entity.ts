@@ -30,6 +30,8 @@ export function Streamed<TBase extends EntityClass>(Base: TBase) {
     _streamJustCreated = false;
     /** A class sets this to have "streamCreated" emitted on the entity when it is created. */
     _streamEmitCreated = false;
+    /** The stream component that created the entity; it destroys no entity it did not create. */
+    _streamCreator: object | null = null;
     _streamProperty: Map<string, unknown> | undefined;
     readonly bounds3d: Vec3 = { x: 0, y: 0, z: 0 };
     readonly origin: Vec3 = { x: 0.5, y: 0.5, z: 0.5 };

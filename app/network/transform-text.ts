@@ -16,28 +16,38 @@ export function transformSectionText(x: number, y: number, scaleX: number, scale
  * whole text is then dropped.
  */
 export function readTransformText(text: string, out: Float64Array): boolean {
-  return readTransformRange(text, 0, text.length, out);
+  return readTransformAt(text, 0, out) >= 0;
 }
 
 const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+/** The section separator of stream data ("¬"), where a transform text inside a data message ends. */
+const SEPARATOR = 0xac;
+const COMMA = 44;
+
+/** Whether `c` (a character code, NaN past the text) ends a transform text's item. */
+function endsItem(c: number): boolean {
+  return c === COMMA || c === SEPARATOR || Number.isNaN(c);
+}
 
 /**
- * `readTransformText` on text[start, end), without making a substring: this runs once
- * per entity per stream tick, straight on the received data message, where `end` is
- * the text's end or the separator before the next section. Plain decimals ("-12",
- * "1.57") are read in one pass as the digits' whole number divided by a power of ten,
- * which is correctly rounded and so equals Number's result; any other item goes to
- * Number.
+ * `readTransformText` on the transform text that starts at `start`, without making a
+ * substring: this runs once per entity per stream tick, straight on the received data
+ * message. The text ends at the end of `text` or at a section separator. Plain decimals
+ * ("-12", "1.57") are read in one pass as the digits' whole number divided by a power of
+ * ten, which is correctly rounded and so equals Number's result; any other item goes to
+ * Number. Gives where reading stopped (after the fifth item's comma, or at the text's
+ * end), or -1 for a bad value.
  */
-export function readTransformRange(text: string, start: number, end: number, out: Float64Array): boolean {
+export function readTransformAt(text: string, start: number, out: Float64Array): number {
   let i = start;
+  let ended = false;
   for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
     // Past the end of the text: the item is missing, as an empty one is.
-    if (i > end) {
+    if (ended) {
       out[item] = NaN;
       continue;
     }
-    // Past the end of the string charCodeAt gives NaN, which no test below passes.
+    // Past the end of the string charCodeAt gives NaN, which no digit test passes.
     let j = i;
     let c = text.charCodeAt(j);
     const negative = c === 45;
@@ -60,25 +70,29 @@ export function readTransformRange(text: string, start: number, end: number, out
       decimals = j - decimalsFrom;
       digits += decimals;
     }
-    const itemEnds = j === end || (j < end && c === 44);
-    if (itemEnds && j === i) {
+    if (c === COMMA && j === i) {
       out[item] = NaN;
-    } else if (itemEnds && digits > 0 && digits < POWERS_OF_TEN.length) {
+    } else if (endsItem(c) && digits > 0 && digits < POWERS_OF_TEN.length) {
       const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
       out[item] = negative ? -value : value;
+    } else if (j === i && endsItem(c)) {
+      out[item] = NaN;
     } else {
       // Not a plain decimal (a sign, an exponent, blanks, too many digits, or no number).
-      j = text.indexOf(',', i);
-      if (j < 0 || j > end) j = end;
+      while (!endsItem(c)) c = text.charCodeAt(++j);
       const value = Number(text.slice(i, j));
       if (!Number.isFinite(value)) {
-        warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(start, Math.min(end, start + 80)))}`);
-        return false;
+        warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(start, Math.min(j, start + 80)))}`);
+        return -1;
       }
       out[item] = value;
     }
-    // Past the comma, or past the end when the text ended here.
-    i = j + 1;
+    // Past the comma; at a separator or the string's end the text has ended.
+    if (c === COMMA) i = j + 1;
+    else {
+      i = j;
+      ended = true;
+    }
   }
-  return true;
+  return i;
 }

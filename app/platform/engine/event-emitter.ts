@@ -26,7 +26,8 @@ interface Registration {
 }
 
 export class EventEmitter {
-  private readonly listeners = new Map<string, Registration[]>();
+  /** Made with the first listener: most entities never get one, and each is made on a stream create. */
+  private listeners: Map<string, Registration[]> | null = null;
 
   on(event: string, listener: Listener): Listener {
     this.register(event, listener, false);
@@ -45,15 +46,16 @@ export class EventEmitter {
   }
 
   hasListeners(event: string): boolean {
-    return (this.listeners.get(event)?.length ?? 0) > 0;
+    return (this.listeners?.get(event)?.length ?? 0) > 0;
   }
 
   /** Calls the listeners of `event`; true when any of them returned true. */
   emit(event: string, data?: unknown): boolean {
     // Most emitters have no listener at all for most events (every network command is
     // emitted after its handler): skip the lookup then.
-    if (this.listeners.size === 0) return false;
-    const list = this.listeners.get(event);
+    const listeners = this.listeners;
+    if (listeners === null || listeners.size === 0) return false;
+    const list = listeners.get(event);
     if (!list) return false;
     const count = list.length;
     const spread = Array.isArray(data) && data.length > 0 && data[0] !== null && data[0] !== undefined;
@@ -75,6 +77,7 @@ export class EventEmitter {
   }
 
   private register(event: string, listener: Listener, once: boolean): void {
+    this.listeners ??= new Map();
     let list = this.listeners.get(event);
     if (!list) {
       list = [];
@@ -84,8 +87,9 @@ export class EventEmitter {
   }
 
   private remove(event: string, matches: (registration: Registration) => boolean): boolean {
-    const list = this.listeners.get(event);
-    if (!list) return false;
+    const listeners = this.listeners;
+    const list = listeners?.get(event);
+    if (!listeners || !list) return false;
     let found = false;
     const kept: Registration[] = [];
     for (const registration of list) {
@@ -97,8 +101,8 @@ export class EventEmitter {
       }
     }
     if (!found) return false;
-    if (kept.length === 0) this.listeners.delete(event);
-    else this.listeners.set(event, kept);
+    if (kept.length === 0) listeners.delete(event);
+    else listeners.set(event, kept);
     return true;
   }
 }

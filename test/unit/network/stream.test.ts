@@ -217,6 +217,32 @@ describe('data', () => {
   });
 });
 
+describe('data with several sections', () => {
+  class LayeredUnit extends StreamedEntity {
+    static override readonly classId: string = 'LayeredUnit';
+    override _streamSections = ['transform', 'depth', 'hidden'];
+  }
+  beforeAll(() => ClassRegistry.register('LayeredUnit', LayeredUnit, { streamable: true }));
+
+  it.each([
+    ['every section', '1,2,3,4,0.50,\u00ac7\u00actrue', [1, 2, 3, 4, 0.5], 7, false],
+    ['a short transform text', '9\u00ac7\u00actrue', [9, 0, 1, 1, 0], 7, false],
+    ['a transform text with a sixth item', '1,2,3,4,0.50,66\u00ac7\u00actrue', [1, 2, 3, 4, 0.5], 7, false],
+    ['an empty transform text', '\u00ac7\u00actrue', [0, 0, 1, 1, 0], 7, false],
+    ['a bad transform text, dropped alone', '1,x,3,4,0.50,\u00ac7\u00actrue', [0, 0, 1, 1, 0], 7, false],
+    ['fewer texts than sections', '1,2,1,1,0.00,\u00ac7', [1, 2, 1, 1, 0], 7, true],
+    ['more texts than sections', '1,2,1,1,0.00,\u00ac7\u00actrue\u00acextra', [1, 2, 1, 1, 0], 7, false],
+  ])('%s', async (_label, texts, transform, depth, visible) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await createUnit('m1', transformText(0, 0), 'LayeredUnit');
+    connection.send('_qimStreamData', `m1\u00ac${texts}`);
+    await settle(server, rig);
+    const unit = engineOf(rig).$('m1') as LayeredUnit;
+    expect([unit.translate.x, unit.translate.y, unit.scale.x, unit.scale.y, unit.rotation]).toEqual(transform);
+    expect([unit.depth(), unit.visible]).toEqual([depth, visible]);
+  });
+});
+
 describe('scene data', () => {
   it('data naming the client\'s scene places it and sets its ignore-camera flag', async () => {
     rig.scene.ignoreCamera(true);
