@@ -168,10 +168,14 @@ export class StreamComponent extends EventEmitter {
     if (delay > 0) {
       // The engine calls this when the life span ends, and destroys the entity after it.
       entity.deathTime = host.currentTime() + delay;
-      entity.deathCallback = (gone) => this.emit('entityDestroyed', gone);
+      entity.deathCallback = (gone) => {
+        this.lookup.forget(entity);
+        this.emit('entityDestroyed', gone);
+      };
       return;
     }
     entity.deathCallback = null;
+    this.lookup.forget(entity);
     this.emit('entityDestroyed', entity);
     entity.destroy();
   }

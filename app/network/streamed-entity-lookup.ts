@@ -18,10 +18,7 @@ export class StreamedEntityLookup {
 
   /** The streamed entity whose id is text[0, end), or undefined when there is none. */
   find(text: string, end: number): StreamTarget | undefined {
-    // The length and the last four characters: ids differ most at their end (counters).
-    let hash = end;
-    for (let i = end > 4 ? end - 4 : 0; i < end; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-    const slot = (hash ^ (hash >>> 10)) & (SLOTS - 1);
+    const slot = slotOf(text, end);
     const known = this.slots[slot]!;
     if (known !== null && !known.destroyed) {
       const id = known.id();
@@ -32,4 +29,18 @@ export class StreamedEntityLookup {
     this.slots[slot] = entity;
     return entity;
   }
+
+  /** Lets go of an entity that has left, so that the table keeps no destroyed entity alive. */
+  forget(entity: StreamTarget): void {
+    const id = entity.id();
+    const slot = slotOf(id, id.length);
+    if (this.slots[slot] === entity) this.slots[slot] = null;
+  }
+}
+
+/** The slot of the id text[0, end): from its length and its last four characters (ids differ most at their end). */
+function slotOf(text: string, end: number): number {
+  let hash = end;
+  for (let i = end > 4 ? end - 4 : 0; i < end; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return (hash ^ (hash >>> 10)) & (SLOTS - 1);
 }
