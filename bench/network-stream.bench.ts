@@ -1,13 +1,52 @@
 // Replays a recorded entity stream through the whole client path (decode, dispatch,
-// stream, interpolation in engine frames) and prints what each part costs.
+// stream, interpolation in engine frames) and prints what each part costs, beside a bare
+// JSON.parse of the same frames (interleaved tick by tick, so both see the same load) and
+// the ratio of the two, with the machine's load average.
 // Workload: 200 streamed entities, 20 stream ticks a second (one batch frame per tick:
 // the stream time and one data message per entity), 2 entities destroyed and 2 created
 // each tick; 60 engine frames a second with a render latency of 100 ms.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { PerformanceObserver } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
 import { expect, it } from 'vitest';
-import { ClassRegistry, Engine, Scene, Viewport } from '../app/platform/engine';
-import { NetworkComponent, StreamComponent, StreamedEntity, transformSectionText, type WebSocketLike } from '../app/network';
+import type { WebSocketLike } from '../app/network';
 import { commandTable, DEFAULT_COMMANDS } from '../test/fixtures/game-server.mjs';
+
+type ClientPath = typeof import('./network-stream-entry');
+
+/**
+ * The client path bundled as the app ships it. The test runner serves each source module
+ * with its imports turned into property reads on module objects, which costs a lookup on
+ * every call from one module into another: the stream's path crosses modules several
+ * times per command, so run from the sources it measured about twice its bundled cost.
+ */
+async function bundledClientPath(): Promise<ClientPath> {
+  const outDir = mkdtempSync(join(tmpdir(), 'network-stream-bench-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: resolve(import.meta.dirname, '..'),
+      build: {
+        ssr: resolve(import.meta.dirname, 'network-stream-entry.ts'),
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        target: 'es2022',
+        rollupOptions: { output: { format: 'es', entryFileNames: 'client-path.mjs' } },
+      },
+    });
+    return (await import(/* @vite-ignore */ pathToFileURL(join(outDir, 'client-path.mjs')).href)) as ClientPath;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const { ClassRegistry, Engine, NetworkComponent, Scene, StreamComponent, StreamedEntity, Viewport, transformSectionText } =
+  await bundledClientPath();
 
 const ENTITIES = 200;
 const TICK_MS = 50;
@@ -145,25 +184,47 @@ it('replays 200 streamed entities at 20 ticks a second', () => {
   const warmTicks = 600;
   const measuredTicks = 2400;
   const recording = record(warmTicks + measuredTicks);
+  // The frames as the wire carries them. Each tick makes its text afresh from the bytes, as
+  // the socket hands a just-received message over, so neither the client's path nor the bare
+  // JSON.parse beside it reads a text that has long left the processor's caches.
+  const wire = recording.texts.map((text) => Buffer.from(text, 'utf8'));
+  recording.texts.length = 0;
   let tick = 0;
   let streamNs = 0n;
+  let parseNs = 0n;
   let frameNs = 0n;
   let frames = 0;
+  let parsedCommands = 0;
   const runTicks = (count: number, measure: boolean): void => {
     for (let i = 0; i < count; i++, tick++) {
-      const t0 = process.hrtime.bigint();
-      client.deliver(recording.texts[tick]!);
-      const t1 = process.hrtime.bigint();
+      const text = wire[tick]!.toString('utf8');
+      const sameText = wire[tick]!.toString('utf8');
+      // The bare parse of the same frame, before the client's path on even ticks and after
+      // it on odd ones, so that neither gains from going second.
+      let t0 = process.hrtime.bigint();
+      if (tick % 2 === 0) parsedCommands += (JSON.parse(sameText) as [string, unknown[]])[1].length;
+      let t1 = process.hrtime.bigint();
+      const parseFirst = t1 - t0;
+      t0 = t1;
+      client.deliver(text);
+      t1 = process.hrtime.bigint();
+      const deliver = t1 - t0;
+      t0 = t1;
+      if (tick % 2 === 1) parsedCommands += (JSON.parse(sameText) as [string, unknown[]])[1].length;
+      t1 = process.hrtime.bigint();
+      const parseSecond = t1 - t0;
       // Three frames per 50 ms tick at 60 frames a second.
       for (let f = 0; f < 3; f++) client.frame();
       const t2 = process.hrtime.bigint();
       if (measure) {
-        streamNs += t1 - t0;
+        streamNs += deliver;
+        parseNs += parseFirst + parseSecond;
         frameNs += t2 - t1;
         frames += 3;
       }
     }
   };
+  const loadBefore = loadavg();
   runTicks(warmTicks, false);
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
@@ -172,6 +233,8 @@ it('replays 200 streamed entities at 20 ticks a second', () => {
   const heapAfter = process.memoryUsage().heapUsed;
   const commandsMeasured = (recording.commands / (warmTicks + measuredTicks)) * measuredTicks;
   const usPerCommand = Number(streamNs) / 1000 / commandsMeasured;
+  const parseUsPerCommand = Number(parseNs) / 1000 / commandsMeasured;
+  const loadAfter = loadavg();
   const nsPerEntityFrame = Number(frameNs) / (frames * ENTITIES);
 
   // Frames alone, with samples queued and no messages: the steady state of the frame loop.
@@ -196,7 +259,9 @@ it('replays 200 streamed entities at 20 ticks a second', () => {
   console.log(
     [
       `network stream benchmark (${ENTITIES} entities, ${1000 / TICK_MS} ticks/s, ${CHURN_PER_TICK} destroys + ${CHURN_PER_TICK} creates per tick, ${measuredTicks} ticks = ${(measuredTicks * TICK_MS) / 1000} s of stream after ${warmTicks} warm-up ticks)`,
+      `  load average ${loadBefore.map((load) => load.toFixed(2)).join(' ')} before the measured ticks, ${loadAfter.map((load) => load.toFixed(2)).join(' ')} after (${cpus().length} processors)`,
       `  decode + dispatch + stream: ${usPerCommand.toFixed(3)} µs per streamed command (${Math.round(commandsMeasured)} commands)`,
+      `  bare JSON.parse of the same frames: ${parseUsPerCommand.toFixed(3)} µs per command; decode + dispatch + stream is ${(usPerCommand / parseUsPerCommand).toFixed(2)} times that`,
       `  engine frame update with interpolation: ${nsPerEntityFrame.toFixed(1)} ns per entity per frame (${frames} frames)`,
       `  interpolation alone (_processInterpolate, ten samples queued): ${interpolationNs.toFixed(1)} ns per entity per frame`,
       `  frames alone, samples queued: ${nsPerEntityFrameSteady.toFixed(1)} ns per entity per frame (${steadyFrames} frames), minor GCs ${minorGcs}`,
@@ -205,4 +270,5 @@ it('replays 200 streamed entities at 20 ticks a second', () => {
     ].join('\n'),
   );
   expect(live).toBe(ENTITIES);
+  expect(parsedCommands).toBeGreaterThan(0);
 });

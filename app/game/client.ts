@@ -1,6 +1,6 @@
 // The one game client object of a page life. Its operations are declared here in
 // their order and carried out by the modules of each area.
-import { NetworkComponent } from '../network';
+import { NetworkComponent, StreamedScene } from '../network';
 import { BitmapFontSheet, ClassRegistry, engine, implement, Scene, Viewport } from '../platform/engine';
 import { device } from '../platform/device';
 import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
@@ -87,10 +87,11 @@ export class Client implements GameClient {
   private engineStarted(started: boolean): void {
     if (!started) return;
     const theEngine = engine();
-    const mainScene = new Scene('baseScene');
+    // Streamed scenes: data that the server sends for them places them.
+    const mainScene = new StreamedScene('baseScene');
     mainScene.translateTo(20, 0, 0);
     mainScene.bounds(true);
-    const objectScene = new Scene('objectScene');
+    const objectScene = new StreamedScene('objectScene');
     objectScene.mount(mainScene);
     const vp1 = new Viewport({ id: 'vp1', autoSize: true });
     vp1.scene(mainScene).drawBounds(false).minimumVisibleArea(800, 800);

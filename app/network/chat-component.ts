@@ -62,8 +62,9 @@ export class ChatComponent extends EventEmitter implements Component {
     this.network.send('qimChatJoinRoom', roomId);
   }
 
+  /** Sends whenever a room id and a text are both given; an empty one is given (the room "" included). */
   sendToRoom(roomId?: string, text?: string, to?: string): void {
-    if (roomId === undefined || roomId === null || roomId === '' || text === undefined || text === null) return;
+    if (roomId === undefined || roomId === null || text === undefined || text === null) return;
     const message: ChatMessage = to === undefined ? { roomId, text } : { roomId, text, to };
     this.network.send('qimChatMsg', message);
   }

@@ -35,6 +35,8 @@ declare module '../platform/engine/component' {
 }
 
 export const BATCH_COMMAND = '_zentBatch';
+/** How many of the server's requests may wait for this client's response at once. */
+export const MAX_RECEIVED_REQUESTS = 1000;
 
 export class NetworkComponent extends EventEmitter implements Component {
   static readonly componentId = 'network';
@@ -43,6 +45,8 @@ export class NetworkComponent extends EventEmitter implements Component {
 
   readonly _entity: Engine;
   _networkCommands = new Map<string, CommandHandler>();
+  /** The same handlers by command index, for the dispatch (it has the index in hand). */
+  private handlersByIndex: (CommandHandler | undefined)[] = [];
   _networkCommandsIndex: (string | undefined)[] = [];
   _networkCommandsLookup = new Map<string, number>();
   _debug = false;
@@ -60,7 +64,14 @@ export class NetworkComponent extends EventEmitter implements Component {
   _startCallback: (() => void) | undefined;
   _io: SocketClient | undefined;
   _idCounter = 0;
+  /** This client's own requests, waiting for the server's response. */
   _requests = new Map<string, RequestRecord>();
+  /**
+   * The server's requests, waiting for this client's `response`. Kept apart from the
+   * client's own: a server request that reuses the id of a pending client request must
+   * not take its record, or the client's callback would never run.
+   */
+  _receivedRequests = new Map<string, RequestRecord>();
 
   /** The stream component, once the game adds it. */
   stream: StreamComponent | undefined;
@@ -216,7 +227,7 @@ export class NetworkComponent extends EventEmitter implements Component {
   /** The handler, then the event; a throw loses this command only. */
   private runCommand(name: string, index: number, data: unknown, batched: boolean): void {
     try {
-      const handler = this._networkCommands.get(name);
+      const handler = this.handlersByIndex[index];
       if (handler) {
         if (this.debug()) this.debugLine(`Received ${batched ? '#BATCHED ' : ''}"${name}" (index ${index}) with data:`, data);
         handler(data);
@@ -236,8 +247,10 @@ export class NetworkComponent extends EventEmitter implements Component {
       networkLog('error', 'Cannot define a network command without both a commandName and a callback parameter!');
       return undefined;
     }
-    if (this._networkCommandsLookup.has(name)) {
+    const index = this._networkCommandsLookup.get(name);
+    if (index !== undefined) {
       this._networkCommands.set(name, handler);
+      this.handlersByIndex[index] = handler;
     } else {
       networkLog(
         'error',
@@ -270,11 +283,12 @@ export class NetworkComponent extends EventEmitter implements Component {
     this.send('_qimRequest', requestPayload(id, cmd, data));
   }
 
+  /** Answers a request that the server made; nothing for an id it has not asked or was answered. */
   response(id: string, data?: unknown): void {
-    const record = this._requests.get(id);
+    const record = this._receivedRequests.get(id);
     if (!record) return;
     this.send('_qimResponse', requestPayload(id, record.cmd, data));
-    this._requests.delete(id);
+    this._receivedRequests.delete(id);
   }
 
   _onRequest(value: unknown): void {
@@ -283,7 +297,15 @@ export class NetworkComponent extends EventEmitter implements Component {
       warnFrame('dropped a request without a text id and cmd');
       return;
     }
-    this._requests.set(payload.id, payload);
+    const received = this._receivedRequests;
+    // A request the game never answers stays until its response: the server could
+    // otherwise grow the table without end. The oldest unanswered one gives way.
+    received.delete(payload.id);
+    if (received.size >= MAX_RECEIVED_REQUESTS) {
+      received.delete(received.keys().next().value!);
+      warnFrame(`more than ${MAX_RECEIVED_REQUESTS} server requests unanswered: dropped the oldest`);
+    }
+    received.set(payload.id, payload);
     if (this.debug()) this.debugLine('onRequest', payload);
     this._networkCommands.get(payload.cmd)?.(payload.id, payload.data);
     this.emit(payload.cmd, [payload.id, payload.data]);
@@ -297,8 +319,8 @@ export class NetworkComponent extends EventEmitter implements Component {
     }
     const record = this._requests.get(payload.id);
     if (this.debug()) this.debugLine('onResponse', payload);
-    // Only this side's own requests carry a callback; a response naming a request
-    // received from the server answers nothing here.
+    // Only this client's own requests are answered here; a response naming a request
+    // that the server made answers nothing.
     if (!record?.callback) return;
     this._requests.delete(payload.id);
     record.callback(record.cmd, payload.data);

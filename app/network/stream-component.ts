@@ -6,10 +6,18 @@ import { Entity } from '../platform/engine/entity';
 import { EventEmitter, type Listener } from '../platform/engine/event-emitter';
 import { warnRateLimited } from '../platform/diagnostics';
 import type { NetworkComponent } from './network-component';
-import { isStreamTarget, setSampleClock, type StreamTarget } from './stream-sections';
+import {
+  applyTransformAt,
+  hasStockSectionHandler,
+  isStreamTarget,
+  setSampleClock,
+  type StreamTarget,
+} from './stream-sections';
 import { DEFAULT_RENDER_LATENCY_MS } from './streamed-entity';
+import { StreamedEntityLookup } from './streamed-entity-lookup';
 
 export const SECTION_DESIGNATOR = '\u00ac';
+const DESIGNATOR_CODE = 0xac;
 
 function warnStream(message: string): void {
   warnRateLimited('network-stream', message);
@@ -23,14 +31,14 @@ export class StreamComponent extends EventEmitter {
   _streamDataTime: number | undefined;
   readonly _network: NetworkComponent;
 
-  /** Entities this stream built: it destroys no other (scenes, viewports, the client's own). */
-  private readonly created = new WeakSet<Entity>();
   private readonly emitting = new Map<string, number>();
   private readonly pendingOffs: { event: string; listener: Listener; callback?: (removed: boolean) => void }[] = [];
+  private readonly lookup: StreamedEntityLookup;
 
   constructor(owner: NetworkComponent) {
     super();
     this._network = owner;
+    this.lookup = new StreamedEntityLookup(owner._entity);
     owner.stream = this;
     setSampleClock({ streamDataTime: () => this._streamDataTime, latency: () => owner._latency });
     owner.define('_qimStreamCreate', (data: unknown) => this._onStreamCreate(data));
@@ -126,7 +134,8 @@ export class StreamComponent extends EventEmitter {
       entity.destroy();
       return;
     }
-    this.created.add(entity);
+    // This stream destroys only what it built (not scenes, viewports or the client's own).
+    entity._streamCreator = this;
     if (entity._streamEmitCreated) entity.emit('streamCreated');
     this.emit('entityCreated', entity);
   }
@@ -154,15 +163,19 @@ export class StreamComponent extends EventEmitter {
     }
     const host = this._network._entity;
     const entity = host.$(data[1]);
-    if (!entity || !this.created.has(entity)) return;
+    if (!entity || !isStreamTarget(entity) || entity._streamCreator !== this) return;
     const delay = this._renderLatency + (host.currentTime() - data[0]);
     if (delay > 0) {
       // The engine calls this when the life span ends, and destroys the entity after it.
       entity.deathTime = host.currentTime() + delay;
-      entity.deathCallback = (gone) => this.emit('entityDestroyed', gone);
+      entity.deathCallback = (gone) => {
+        this.lookup.forget(entity);
+        this.emit('entityDestroyed', gone);
+      };
       return;
     }
     entity.deathCallback = null;
+    this.lookup.forget(entity);
     this.emit('entityDestroyed', entity);
     entity.destroy();
   }
@@ -174,14 +187,27 @@ export class StreamComponent extends EventEmitter {
     }
     // Walked with indexOf rather than split: this runs once per entity per stream tick.
     let end = data.indexOf(SECTION_DESIGNATOR);
-    const entity = this._network._entity.$(end < 0 ? data : data.slice(0, end));
-    if (!entity || !isStreamTarget(entity)) return;
+    const entity = this.lookup.find(data, end < 0 ? data.length : end);
+    if (!entity) return;
     const atOnce = entity._streamJustCreated;
     const sections = entity._streamSections;
+    const inPlace = hasStockSectionHandler(entity);
     for (let i = 0; i < sections.length && end >= 0; i++) {
       const start = end + 1;
+      const section = sections[i]!;
+      if (inPlace && section === 'transform') {
+        // Read where it stands; an empty transform text applies nothing.
+        const empty = start === data.length || data.charCodeAt(start) === DESIGNATOR_CODE;
+        const stop = empty ? start : applyTransformAt(entity, data, start, atOnce);
+        // Where the reading stopped tells where the next section starts, mostly without a search.
+        if (stop < 0) end = data.indexOf(SECTION_DESIGNATOR, start);
+        else if (stop >= data.length) end = -1;
+        else if (data.charCodeAt(stop) === DESIGNATOR_CODE) end = stop;
+        else end = data.indexOf(SECTION_DESIGNATOR, stop);
+        continue;
+      }
       end = data.indexOf(SECTION_DESIGNATOR, start);
-      entity.streamSectionData(sections[i]!, data.slice(start, end < 0 ? data.length : end), atOnce);
+      entity.streamSectionData(section, data.slice(start, end < 0 ? data.length : end), atOnce);
     }
     entity._streamJustCreated = false;
   }

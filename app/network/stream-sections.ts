@@ -1,10 +1,11 @@
 // The stream sections of an entity: the text form of each section, what applying a
 // received text does, and the interpolation of queued transform samples.
 import type { Entity, Vec3 } from '../platform/engine/entity';
+import { Scene } from '../platform/engine/scene';
 import { engine } from '../platform/engine/engine';
 import { warnRateLimited } from '../platform/diagnostics';
 import { TransformSampleQueue } from './sample-queue';
-import { readTransformText, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
+import { readTransformAt, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
 
 /** What the stream needs of an entity; `Streamed(...)` gives these members to any entity class. */
 export interface StreamTarget extends Entity {
@@ -13,6 +14,8 @@ export interface StreamTarget extends Entity {
   _disableInterpolation: boolean;
   _streamJustCreated: boolean;
   _streamEmitCreated: boolean;
+  /** The stream component that created the entity, if one did. */
+  _streamCreator: object | null;
   _streamProperty: Map<string, unknown> | undefined;
   bounds3d: Vec3;
   origin: Vec3;
@@ -29,6 +32,23 @@ export function isStreamTarget(entity: unknown): entity is StreamTarget {
     candidate._timeStream instanceof TransformSampleQueue &&
     Array.isArray(candidate._streamSections)
   );
+}
+
+const STOCK_SECTION_HANDLER = Symbol('stock section handler');
+
+/** Marks the stream's own `streamSectionData` of a streamed entity class (not an override). */
+export function markStockSectionHandler(handler: StreamTarget['streamSectionData']): void {
+  (handler as unknown as Record<symbol, boolean>)[STOCK_SECTION_HANDLER] = true;
+}
+
+/**
+ * Whether the entity's sections go through the stream's own handler, unchanged by its
+ * class: the stream may then apply a transform text in place, straight from the data
+ * message, without making the text first. A class with a handler of its own gets every
+ * text as a text.
+ */
+export function hasStockSectionHandler(entity: StreamTarget): boolean {
+  return (entity.streamSectionData as unknown as Record<symbol, boolean | undefined>)[STOCK_SECTION_HANDLER] === true;
 }
 
 /** The stream time and latency that stamp queued samples; set by the stream component. */
@@ -59,15 +79,21 @@ function applyTransformAtOnce(entity: StreamTarget, values: Float64Array): void 
   if (!Number.isNaN(values[4]!)) entity.rotation = values[4]!;
 }
 
-function applyTransformText(entity: StreamTarget, text: string, atOnce: boolean): void {
-  if (!readTransformText(text, received)) return;
+/**
+ * Applies the transform text that starts at `start` and ends at the end of `text` or at a
+ * section separator; gives where its reading stopped (-1 when it was dropped).
+ */
+export function applyTransformAt(entity: StreamTarget, text: string, start: number, atOnce: boolean): number {
+  const stop = readTransformAt(text, start, received);
+  if (stop < 0) return stop;
   if (atOnce || entity._disableInterpolation || entity._streamJustCreated) {
     applyTransformAtOnce(entity, received);
-    return;
+    return stop;
   }
   const dataTime = sampleClock.streamDataTime();
   const time = dataTime === undefined ? NaN : dataTime + sampleClock.latency();
   entity._timeStream.push(time, received);
+  return stop;
 }
 
 function readNumbers(text: string, count: number): number[] | null {
@@ -106,7 +132,7 @@ function applyProps(entity: StreamTarget, text: string): void {
 export function applySectionText(entity: StreamTarget, section: string, text: string, atOnce: boolean): void {
   switch (section) {
     case 'transform':
-      applyTransformText(entity, text, atOnce);
+      applyTransformAt(entity, text, 0, atOnce);
       return;
     case 'depth':
     case 'layer': {
@@ -144,9 +170,17 @@ export function applySectionText(entity: StreamTarget, section: string, text: st
     case 'props':
       applyProps(entity, text);
       return;
+    case 'ignoreCamera':
+      // A scene's own section; any other entity has none of that name.
+      if (isScene(entity)) entity.ignoreCamera(text !== 'false');
+      return;
     default:
       return;
   }
+}
+
+function isScene(entity: Entity): entity is Scene {
+  return entity instanceof Scene;
 }
 
 function applyMountText(entity: StreamTarget, text: string): void {
@@ -179,6 +213,8 @@ export function sectionText(entity: StreamTarget, section: string): string | und
       return entity.parent()?.id() ?? '';
     case 'props':
       return JSON.stringify(Object.fromEntries(entity._streamProperty ?? []));
+    case 'ignoreCamera':
+      return isScene(entity) ? String(entity.ignoreCamera()) : undefined;
     default:
       return undefined;
   }
@@ -192,10 +228,10 @@ export function interpolateValue(from: number, to: number, fromTime: number, tim
   return from + (to - from) * ratio;
 }
 
-/** One axis between two slots; an empty item takes the other sample's, both empty keep `current`. */
-function between(values: Float64Array, from: number, to: number, ratio: number, current: number): number {
-  const a = values[from]!;
-  const b = values[to]!;
+/** One value between two samples; an empty item takes the other sample's, both empty keep `current`. */
+function between(samples: readonly number[], from: number, to: number, ratio: number, current: number): number {
+  const a = samples[from]!;
+  const b = samples[to]!;
   if (Number.isNaN(a)) return Number.isNaN(b) ? current : b;
   if (Number.isNaN(b)) return a;
   return a + (b - a) * ratio;
@@ -203,30 +239,22 @@ function between(values: Float64Array, from: number, to: number, ratio: number, 
 
 function placeBetween(entity: StreamTarget, prev: number, next: number, renderTime: number): void {
   const queue = entity._timeStream;
-  const prevSlot = queue.slot(prev);
-  const nextSlot = queue.slot(next);
-  const times = queue.times;
-  if (Number.isNaN(times[prevSlot]!)) times[prevSlot] = times[nextSlot]!;
+  const samples = queue.samples;
+  const from = queue.offset(prev);
+  const to = queue.offset(next);
+  // A previous sample without a time takes the next one's.
+  if (Number.isNaN(samples[from]!)) samples[from] = samples[to]!;
   // The same ratio as interpolateValue gives for every value.
-  const ratio = interpolateValue(0, 1, times[prevSlot]!, renderTime, times[nextSlot]!);
-  const values = queue.values;
-  const from = prevSlot * TRANSFORM_VALUE_COUNT;
-  const to = nextSlot * TRANSFORM_VALUE_COUNT;
+  const ratio = interpolateValue(0, 1, samples[from]!, renderTime, samples[to]!);
   const t = entity.translate;
   const s = entity.scale;
-  t.x = between(values, from, to, ratio, t.x);
-  t.y = between(values, from + 1, to + 1, ratio, t.y);
+  t.x = between(samples, from + 1, to + 1, ratio, t.x);
+  t.y = between(samples, from + 2, to + 2, ratio, t.y);
   t.z = 0;
-  s.x = between(values, from + 2, to + 2, ratio, s.x);
-  s.y = between(values, from + 3, to + 3, ratio, s.y);
+  s.x = between(samples, from + 3, to + 3, ratio, s.x);
+  s.y = between(samples, from + 4, to + 4, ratio, s.y);
   s.z = 1;
-  entity.rotation = between(values, from + 4, to + 4, ratio, entity.rotation);
-}
-
-function placeAtSample(entity: StreamTarget, index: number): void {
-  const queue = entity._timeStream;
-  for (let axis = 0; axis < TRANSFORM_VALUE_COUNT; axis++) received[axis] = queue.value(index, axis);
-  applyTransformAtOnce(entity, received);
+  entity.rotation = between(samples, from + 5, to + 5, ratio, entity.rotation);
 }
 
 /** Places the entity from its samples at `renderTime`; runs every frame while samples are queued. */
@@ -242,14 +270,19 @@ export function processInterpolate(entity: StreamTarget, renderTime: number): vo
     }
   }
   const newestTime = queue.time(count - 1);
-  // No sample lies ahead: the render time has reached the newest one (a sample without
-  // a time never has), so the entity stands where the server last reported it.
+  // No sample lies ahead, and the render time has not reached the newest one (a sample
+  // without a time never is reached): the entity keeps its place this frame.
   if (!(renderTime >= newestTime)) return;
   if (count > 2 && renderTime > newestTime) {
+    // Lagging: between the two newest samples, dropping the oldest, one per frame. With
+    // times in order that is the newest; where the stream's times went backwards it is the
+    // sample of the later time, never the older place the newest one reports.
     queue.dropOldest(1);
-    placeAtSample(entity, queue.length - 1);
+    placeBetween(entity, count - 3, count - 2, renderTime);
     entity.emit('interpolationLag');
     return;
   }
-  placeAtSample(entity, count - 1);
+  // Past the newest of two samples, or of one, by the same rule: the entity stands where
+  // the server last reported it (at the later time when the two went backwards).
+  placeBetween(entity, count > 1 ? count - 2 : 0, count - 1, renderTime);
 }

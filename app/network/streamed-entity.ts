@@ -3,9 +3,17 @@
 // classes that the server streams extend one of these and register with
 // `ClassRegistry.register(classId, Class, { streamable: true })`.
 import { Entity, type Vec3 } from '../platform/engine/entity';
+import { Scene } from '../platform/engine/scene';
 import { engine } from '../platform/engine/engine';
 import { TransformSampleQueue } from './sample-queue';
-import { applySectionText, interpolateValue, processInterpolate, sectionText, type StreamTarget } from './stream-sections';
+import {
+  applySectionText,
+  interpolateValue,
+  markStockSectionHandler,
+  processInterpolate,
+  sectionText,
+  type StreamTarget,
+} from './stream-sections';
 
 /** Render latency used before the stream component is added. */
 export const DEFAULT_RENDER_LATENCY_MS = 400;
@@ -14,7 +22,7 @@ export const DEFAULT_RENDER_LATENCY_MS = 400;
 export type EntityClass<T extends Entity = Entity> = new (...args: any[]) => T;
 
 export function Streamed<TBase extends EntityClass>(Base: TBase) {
-  return class StreamedMembers extends Base implements StreamTarget {
+  class StreamedMembers extends Base implements StreamTarget {
     _streamSections: string[] = ['transform'];
     readonly _timeStream = new TransformSampleQueue();
     _disableInterpolation = false;
@@ -22,6 +30,8 @@ export function Streamed<TBase extends EntityClass>(Base: TBase) {
     _streamJustCreated = false;
     /** A class sets this to have "streamCreated" emitted on the entity when it is created. */
     _streamEmitCreated = false;
+    /** The stream component that created the entity; it destroys no entity it did not create. */
+    _streamCreator: object | null = null;
     _streamProperty: Map<string, unknown> | undefined;
     readonly bounds3d: Vec3 = { x: 0, y: 0, z: 0 };
     readonly origin: Vec3 = { x: 0.5, y: 0.5, z: 0.5 };
@@ -92,9 +102,19 @@ export function Streamed<TBase extends EntityClass>(Base: TBase) {
     override isDrawable(): boolean {
       return !this._streamJustCreated && super.isDrawable();
     }
-  };
+  }
+  markStockSectionHandler(StreamedMembers.prototype.streamSectionData);
+  return StreamedMembers;
 }
 
 export class StreamedEntity extends Streamed(Entity) {
   static override readonly classId: string = 'StreamedEntity';
+}
+
+/**
+ * A scene that the stream can place: its sections are "transform" and "ignoreCamera".
+ * The client's own scenes are of this class, so that data naming them is applied.
+ */
+export class StreamedScene extends Streamed(Scene) {
+  override _streamSections = ['transform', 'ignoreCamera'];
 }

@@ -16,59 +16,83 @@ export function transformSectionText(x: number, y: number, scaleX: number, scale
  * whole text is then dropped.
  */
 export function readTransformText(text: string, out: Float64Array): boolean {
-  let start = 0;
-  for (let i = 0; i < TRANSFORM_VALUE_COUNT; i++) {
-    let end = text.indexOf(',', start);
-    if (end < 0) end = text.length;
-    if (end === start) {
-      out[i] = NaN;
-    } else {
-      const value = readDecimal(text, start, end);
-      if (!Number.isFinite(value)) {
-        warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(0, 80))}`);
-        return false;
-      }
-      out[i] = value;
-    }
-    start = end + 1;
-    if (start > text.length) {
-      for (let j = i + 1; j < TRANSFORM_VALUE_COUNT; j++) out[j] = NaN;
-      break;
-    }
-  }
-  return true;
+  return readTransformAt(text, 0, out) >= 0;
 }
 
 const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+/** The section separator of stream data ("¬"), where a transform text inside a data message ends. */
+const SEPARATOR = 0xac;
+const COMMA = 44;
+
+/** Whether `c` (a character code, NaN past the text) ends a transform text's item. */
+function endsItem(c: number): boolean {
+  return c === COMMA || c === SEPARATOR || Number.isNaN(c);
+}
 
 /**
- * The number written in text[start, end). Plain decimals ("-12", "1.57") are read here
- * without making a substring: the digits as one whole number divided by a power of ten
- * is correctly rounded, so the result equals Number's. Anything else goes to Number.
+ * `readTransformText` on the transform text that starts at `start`, without making a
+ * substring: this runs once per entity per stream tick, straight on the received data
+ * message. The text ends at the end of `text` or at a section separator. Plain decimals
+ * ("-12", "1.57") are read in one pass as the digits' whole number divided by a power of
+ * ten, which is correctly rounded and so equals Number's result; any other item goes to
+ * Number. Gives where reading stopped (after the fifth item's comma, or at the text's
+ * end), or -1 for a bad value.
  */
-function readDecimal(text: string, start: number, end: number): number {
+export function readTransformAt(text: string, start: number, out: Float64Array): number {
   let i = start;
-  let negative = false;
-  if (text.charCodeAt(i) === 45) {
-    negative = true;
-    i++;
-  }
-  let mantissa = 0;
-  let digits = 0;
-  let decimals = -1;
-  for (; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
+  let ended = false;
+  for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
+    // Past the end of the text: the item is missing, as an empty one is.
+    if (ended) {
+      out[item] = NaN;
+      continue;
+    }
+    // Past the end of the string charCodeAt gives NaN, which no digit test passes.
+    let j = i;
+    let c = text.charCodeAt(j);
+    const negative = c === 45;
+    if (negative) c = text.charCodeAt(++j);
+    let mantissa = 0;
+    const digitsFrom = j;
+    while (c >= 48 && c <= 57) {
       mantissa = mantissa * 10 + (c - 48);
-      digits++;
-      if (decimals >= 0) decimals++;
-    } else if (c === 46 && decimals < 0) {
-      decimals = 0;
+      c = text.charCodeAt(++j);
+    }
+    let digits = j - digitsFrom;
+    let decimals = 0;
+    if (c === 46) {
+      const decimalsFrom = ++j;
+      c = text.charCodeAt(j);
+      while (c >= 48 && c <= 57) {
+        mantissa = mantissa * 10 + (c - 48);
+        c = text.charCodeAt(++j);
+      }
+      decimals = j - decimalsFrom;
+      digits += decimals;
+    }
+    if (c === COMMA && j === i) {
+      out[item] = NaN;
+    } else if (endsItem(c) && digits > 0 && digits < POWERS_OF_TEN.length) {
+      const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
+      out[item] = negative ? -value : value;
+    } else if (j === i && endsItem(c)) {
+      out[item] = NaN;
     } else {
-      return Number(text.slice(start, end));
+      // Not a plain decimal (a sign, an exponent, blanks, too many digits, or no number).
+      while (!endsItem(c)) c = text.charCodeAt(++j);
+      const value = Number(text.slice(i, j));
+      if (!Number.isFinite(value)) {
+        warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(start, Math.min(j, start + 80)))}`);
+        return -1;
+      }
+      out[item] = value;
+    }
+    // Past the comma; at a separator or the string's end the text has ended.
+    if (c === COMMA) i = j + 1;
+    else {
+      i = j;
+      ended = true;
     }
   }
-  if (digits === 0 || digits > 15 || decimals >= POWERS_OF_TEN.length) return Number(text.slice(start, end));
-  const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
-  return negative ? -value : value;
+  return i;
 }

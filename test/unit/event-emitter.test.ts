@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { resetWarnings } from '../../app/platform/diagnostics';
 import { EventEmitter } from '../../app/platform/engine/event-emitter';
 
 describe('EventEmitter', () => {
@@ -192,5 +193,47 @@ describe('EventEmitter registrations', () => {
       emitter.emit('event');
       expect(log).toEqual(expected);
     }
+  });
+});
+
+describe('EventEmitter with a failing listener', () => {
+  it('loses only that listener: the others run, the veto of another counts, the emit does not throw', () => {
+    resetWarnings();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const emitter = new EventEmitter();
+    const order: string[] = [];
+    emitter.on('entityDestroyed', () => order.push('before'));
+    emitter.on('entityDestroyed', () => {
+      order.push('thrower');
+      throw new Error('bad listener');
+    });
+    emitter.on('entityDestroyed', () => {
+      order.push('after');
+      return true;
+    });
+    expect(emitter.emit('entityDestroyed', ['unit'])).toBe(true);
+    expect(order).toEqual(['before', 'thrower', 'after']);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0]![0])).toContain('"entityDestroyed"');
+    // It stays registered, and every later throw is reported, at most five in ten seconds.
+    for (let i = 0; i < 20; i++) emitter.emit('entityDestroyed', ['unit']);
+    expect(order.filter((name) => name === 'thrower')).toHaveLength(21);
+    expect(warn).toHaveBeenCalledTimes(5);
+    warn.mockRestore();
+  });
+
+  it('a throwing once listener is removed all the same', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const emitter = new EventEmitter();
+    let calls = 0;
+    emitter.once('event', () => {
+      calls++;
+      throw new Error('once');
+    });
+    emitter.emit('event');
+    emitter.emit('event');
+    expect(calls).toBe(1);
+    expect(emitter.hasListeners('event')).toBe(false);
+    warn.mockRestore();
   });
 });

@@ -2,6 +2,7 @@
 // (translate, rotate about z, scale), a drawing layer and depth, optional texture,
 // components by id, and spawn and death times on the engine clock.
 import type { Component, ComponentClass, ComponentTypes } from './component';
+import { warnRateLimited } from '../diagnostics';
 import { EventEmitter } from './event-emitter';
 import type { Texture } from './texture';
 
@@ -104,6 +105,12 @@ export class Entity extends EventEmitter {
 
   mount(parent: Entity): this {
     if (this.parentEntity === parent) return this;
+    // On itself or below itself the tree would become a ring: every walk up the parents
+    // (world positions, the camera's tracking) would never end.
+    if (parent === this || parent.hasAncestor(this)) {
+      warnRateLimited('engine', `refused to mount "${this.entityId}" on "${parent.entityId}", which is itself or lies below it`);
+      return this;
+    }
     if (this.parentEntity) this.unmount();
     this.parentEntity = parent;
     this.mountOrder = ++mountSequence;
@@ -126,6 +133,14 @@ export class Entity extends EventEmitter {
 
   parent(): Entity | null {
     return this.parentEntity;
+  }
+
+  /** Whether `entity` is this entity's parent, or its parent's parent, and so on. */
+  hasAncestor(entity: Entity): boolean {
+    for (let parent = this.parentEntity; parent !== null; parent = parent.parentEntity) {
+      if (parent === entity) return true;
+    }
+    return false;
   }
 
   /**

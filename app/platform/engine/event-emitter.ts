@@ -9,6 +9,12 @@
 // (emits run per network command): `on` only appends, past the walk's end, and `off`
 // marks what it removes and puts a new array in place, so the array being walked never
 // shifts under the walk.
+//
+// Events here are mostly driven by the game server's messages, so a listener that
+// throws on what a peer sent must not take the others down with it, nor the frame or
+// the socket handler that emitted: each listener runs guarded, and a throw loses that
+// listener's call alone (reported on the console, rate limited).
+import { warnRateLimited } from '../diagnostics';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Listener = (...args: any[]) => unknown;
@@ -20,7 +26,8 @@ interface Registration {
 }
 
 export class EventEmitter {
-  private readonly listeners = new Map<string, Registration[]>();
+  /** Made with the first listener: most entities never get one, and each is made on a stream create. */
+  private listeners: Map<string, Registration[]> | null = null;
 
   on(event: string, listener: Listener): Listener {
     this.register(event, listener, false);
@@ -39,12 +46,16 @@ export class EventEmitter {
   }
 
   hasListeners(event: string): boolean {
-    return (this.listeners.get(event)?.length ?? 0) > 0;
+    return (this.listeners?.get(event)?.length ?? 0) > 0;
   }
 
   /** Calls the listeners of `event`; true when any of them returned true. */
   emit(event: string, data?: unknown): boolean {
-    const list = this.listeners.get(event);
+    // Most emitters have no listener at all for most events (every network command is
+    // emitted after its handler): skip the lookup then.
+    const listeners = this.listeners;
+    if (listeners === null || listeners.size === 0) return false;
+    const list = listeners.get(event);
     if (!list) return false;
     const count = list.length;
     const spread = Array.isArray(data) && data.length > 0 && data[0] !== null && data[0] !== undefined;
@@ -53,7 +64,13 @@ export class EventEmitter {
       const registration = list[i]!;
       if (registration.removed) continue;
       if (registration.once) this.remove(event, (other) => other === registration);
-      const result = spread ? registration.listener(...(data as unknown[])) : registration.listener(data);
+      let result: unknown;
+      try {
+        result = spread ? registration.listener(...(data as unknown[])) : registration.listener(data);
+      } catch (error) {
+        reportListenerFailure(event, error);
+        continue;
+      }
       if (result === true) vetoed = true;
     }
     return vetoed;
@@ -79,6 +96,7 @@ export class EventEmitter {
   }
 
   private register(event: string, listener: Listener, once: boolean): void {
+    this.listeners ??= new Map();
     let list = this.listeners.get(event);
     if (!list) {
       list = [];
@@ -88,8 +106,9 @@ export class EventEmitter {
   }
 
   private remove(event: string, matches: (registration: Registration) => boolean): boolean {
-    const list = this.listeners.get(event);
-    if (!list) return false;
+    const listeners = this.listeners;
+    const list = listeners?.get(event);
+    if (!listeners || !list) return false;
     let found = false;
     const kept: Registration[] = [];
     for (const registration of list) {
@@ -101,8 +120,13 @@ export class EventEmitter {
       }
     }
     if (!found) return false;
-    if (kept.length === 0) this.listeners.delete(event);
-    else this.listeners.set(event, kept);
+    if (kept.length === 0) listeners.delete(event);
+    else listeners.set(event, kept);
     return true;
   }
+}
+
+function reportListenerFailure(event: string, error: unknown): void {
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  warnRateLimited('event-listener', `a listener of "${event}" failed: ${detail}`);
 }

@@ -99,10 +99,13 @@ const drawView = {
   worldBottom: 0,
   viewport: null as unknown as Viewport,
 };
+/** The same viewport without its camera, for the scenes that ignore it. */
+const screenView: typeof drawView = { ...drawView };
+let activeView: DrawView = drawView;
 
 /** The view being drawn now; valid only inside an entity's `draw`. */
 export function currentDrawView(): DrawView {
-  return drawView;
+  return activeView;
 }
 
 /** Fixes the view for one viewport's draw pass; the camera offset is snapped to whole pixels. */
@@ -119,11 +122,39 @@ export function beginView(viewport: Viewport): DrawView {
   drawView.worldRight = drawView.worldLeft + viewport.width / scale;
   drawView.worldBottom = drawView.worldTop + viewport.height / scale;
   drawView.viewport = viewport;
+  activeView = drawView;
   return drawView;
+}
+
+/** The view of a camera at the world origin, unzoomed: world (0, 0) at the viewport's centre. */
+function beginScreenView(viewport: Viewport): DrawView {
+  const offsetX = Math.round(viewport.translate.x + viewport.width / 2);
+  const offsetY = Math.round(viewport.translate.y + viewport.height / 2);
+  screenView.scale = 1;
+  screenView.offsetX = offsetX;
+  screenView.offsetY = offsetY;
+  screenView.worldLeft = viewport.translate.x - offsetX;
+  screenView.worldTop = viewport.translate.y - offsetY;
+  screenView.worldRight = screenView.worldLeft + viewport.width;
+  screenView.worldBottom = screenView.worldTop + viewport.height;
+  screenView.viewport = viewport;
+  return screenView;
+}
+
+/** Draws a scene that ignores the camera, and its subtree, through the screen view. */
+function drawWithoutCamera(ctx: CanvasRenderingContext2D, scene: Entity, cameraView: DrawView): void {
+  const screen = beginScreenView(cameraView.viewport);
+  activeView = screen;
+  drawTree(ctx, scene, screen);
+  activeView = cameraView;
 }
 
 export function drawTree(ctx: CanvasRenderingContext2D, entity: Entity, view: DrawView): void {
   if (!entity.isDrawable()) return;
+  if ((entity as { ignoreCameraFlag?: boolean }).ignoreCameraFlag === true && view !== screenView) {
+    drawWithoutCamera(ctx, entity, view);
+    return;
+  }
   const m = entity.worldMatrix;
   const s = view.scale;
   ctx.setTransform(

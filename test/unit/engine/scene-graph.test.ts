@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   compareDrawingOrder,
   Entity,
@@ -323,5 +323,41 @@ describe('spawn and death times', () => {
     advance(10);
     expect(seen).toEqual([true]);
     expect(entity.destroyed).toBe(true);
+  });
+});
+
+describe('mounting', () => {
+  it.each<{ name: string; chain: number; target: (chain: Entity[]) => Entity }>([
+    { name: 'on itself', chain: 1, target: (chain) => chain[0]! },
+    { name: 'on its child', chain: 2, target: (chain) => chain[1]! },
+    { name: 'on a grandchild', chain: 3, target: (chain) => chain[2]! },
+  ])('an entity mounted $name is refused and nothing changes', ({ chain: length, target }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { engine, advance } = testEngine();
+    const root = sceneInView(engine);
+    // Off the scene, as the stream's "mount" text can leave them; the first one is then mounted.
+    const chain: Entity[] = [];
+    for (let i = 0; i < length; i++) chain.push(i === 0 ? new Entity(`e${i}`) : new Entity(`e${i}`).mount(chain[i - 1]!));
+    const parents = chain.map((entity) => entity.parent());
+    expect(chain[0]!.mount(target(chain))).toBe(chain[0]);
+    expect(chain.map((entity) => entity.parent())).toEqual(parents);
+    expect(chain.every((entity) => !entity.children.includes(chain[0]!))).toBe(true);
+    expect(warn).toHaveBeenCalled();
+    // The walk up the parents ends, so the tree still updates and a camera can follow.
+    chain[0]!.mount(root);
+    engine.currentCamera!.trackTranslate(chain[length - 1]!);
+    chain[length - 1]!.translateTo(7, 9);
+    advance(16);
+    expect([engine.currentCamera!.translate.x, engine.currentCamera!.translate.y]).toEqual([7, 9]);
+    warn.mockRestore();
+  });
+
+  it('a mount on an entity of another branch is allowed', () => {
+    const a = new Entity('a');
+    const b = new Entity('b').mount(a);
+    const c = new Entity('c').mount(a);
+    b.mount(c);
+    expect([b.parent(), c.children]).toEqual([c, [b]]);
+    expect(a.children).toEqual([c]);
   });
 });

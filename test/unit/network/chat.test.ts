@@ -24,20 +24,22 @@ afterEach(async () => {
 });
 
 describe('chat', () => {
-  it('joins a room and sends messages, leaving out an absent recipient; an empty text is sent, none is not', async () => {
+  it('joins a room and sends messages, leaving out an absent recipient; an empty text or room id is sent, none is not', async () => {
     expect(rig.engine.chat).toBe(chat);
     chat.joinRoom('1');
     chat.sendToRoom('1', 'hello <b>');
     chat.sendToRoom('1', '', 'c2');
     chat.sendToRoom('1');
     chat.sendToRoom(undefined, 'lost');
-    await server.waitFor('qimChatMsg', { count: 2 });
+    chat.sendToRoom('', 'to the room without a name');
+    await server.waitFor('qimChatMsg', { count: 3 });
     await settle(server, rig);
     expect(server.frames('qimChatJoinRoom').map((frame) => frame.data)).toEqual(['1']);
     const messages = server.frames('qimChatMsg');
     expect(messages.map((frame) => frame.text)).toEqual([
       JSON.stringify([server.code('qimChatMsg'), { roomId: '1', text: 'hello <b>' }]),
       JSON.stringify([server.code('qimChatMsg'), { roomId: '1', text: '', to: 'c2' }]),
+      JSON.stringify([server.code('qimChatMsg'), { roomId: '', text: 'to the room without a name' }]),
     ]);
   });
 

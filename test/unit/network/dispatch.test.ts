@@ -2,6 +2,7 @@
 // Dispatch of received commands over a real loopback WebSocket: batches, handlers
 // before events, and every kind of bad frame followed by a good one that still counts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_RECEIVED_REQUESTS } from '../../../app/network';
 import { resetWarnings } from '../../../app/platform/diagnostics';
 import type { GameConnection, GameServer } from '../../fixtures/game-server.mjs';
 import { connect, makeRig, settle, until, type Rig } from './helpers';
@@ -166,6 +167,40 @@ describe('time sync and requests', () => {
       ['handler', 'r1', 21],
       ['event', 'r1', 21],
     ]);
+  });
+
+  it('a server request that reuses the id of a pending client request leaves that request and its callback alone', async () => {
+    const answers: unknown[] = [];
+    rig.network.request('gameOver', 'mine', (cmd, data) => answers.push([cmd, data]));
+    const sent = await connection.waitFor('_qimRequest');
+    const id = (sent.data as { id: string }).id;
+    const asked: unknown[] = [];
+    rig.network.define('playerScores', (requestId: string, data: unknown) => asked.push([requestId, data]));
+    connection.send('_qimRequest', { id, cmd: 'playerScores', data: 'theirs' });
+    await settle(server, rig);
+    expect(asked).toEqual([[id, 'theirs']]);
+    // The client answers the server's request under that id, once ...
+    rig.network.response(id, 'answer');
+    rig.network.response(id, 'again');
+    const response = await connection.waitFor('_qimResponse');
+    expect(response.data).toEqual({ id, cmd: 'playerScores', data: 'answer' });
+    // ... and the server's response to the client's request still reaches its callback.
+    connection.send('_qimResponse', { id, cmd: 'gameOver', data: 'yours' });
+    await settle(server, rig);
+    expect(answers).toEqual([['gameOver', 'yours']]);
+    expect(connection.received.filter((frame) => frame.name === '_qimResponse')).toHaveLength(1);
+    expect([rig.network._requests.size, rig.network._receivedRequests.size]).toEqual([0, 0]);
+  });
+
+  it('keeps at most a bounded number of unanswered server requests, dropping the oldest', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i <= MAX_RECEIVED_REQUESTS; i++) connection.send('_qimRequest', { id: `q${i}`, cmd: 'nobody' });
+    await settle(server, rig);
+    // The settling request took the last place and gave it up again, pushing out one more.
+    const pending = rig.network._receivedRequests;
+    expect(pending.size).toBe(MAX_RECEIVED_REQUESTS - 1);
+    const kept = ['q0', 'q1', 'q2', `q${MAX_RECEIVED_REQUESTS}`].map((id) => pending.has(id));
+    expect(kept).toEqual([false, false, true, true]);
   });
 
   it('a client request carries a new hex id, leaves out absent data, and its response calls back once', async () => {

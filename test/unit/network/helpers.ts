@@ -2,8 +2,8 @@
 // under a viewport (so that frames update streamed entities), the network component
 // with the `ws` package's WebSocket, and the page hooks counted.
 import { WebSocket } from 'ws';
-import { Engine, Scene, Viewport, type FrameScheduler } from '../../../app/platform/engine';
-import { NetworkComponent, setNetworkPageHooks, type WebSocketConstructor } from '../../../app/network';
+import { Engine, Viewport, type FrameScheduler } from '../../../app/platform/engine';
+import { NetworkComponent, setNetworkPageHooks, StreamedScene, type WebSocketConstructor } from '../../../app/network';
 import { startGameServer, type GameServer, type GameServerOptions } from '../../fixtures/game-server.mjs';
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
@@ -28,7 +28,7 @@ export function manualClock(): ManualClock {
 export interface Rig {
   engine: Engine;
   clock: ManualClock;
-  scene: Scene;
+  scene: StreamedScene;
   network: NetworkComponent;
   dialogs: { count: number };
   /** Advances the wall clock by `ms` and runs one engine frame. */
@@ -38,7 +38,8 @@ export interface Rig {
 export function makeRig(): Rig {
   const clock = manualClock();
   const engine = new Engine(clock);
-  const scene = new Scene('baseScene');
+  // As the client makes its scenes: streamed, so that data naming them is applied.
+  const scene = new StreamedScene('baseScene');
   const viewport = new Viewport({ id: 'vp1' });
   viewport.scene(scene);
   engine.addViewport(viewport);
@@ -90,5 +91,5 @@ export async function settle(server: GameServer, rig: Rig): Promise<void> {
   server.sendAll('_qimRequest', { id: marker, cmd: marker });
   await until(() => seen, 'the client to settle');
   rig.network.off(marker, listener);
-  rig.network._requests.delete(marker);
+  rig.network._receivedRequests.delete(marker);
 }

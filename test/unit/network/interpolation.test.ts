@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../app/platform/engine';
 import { resetWarnings } from '../../../app/platform/diagnostics';
-import { readTransformText, setSampleClock, StreamedEntity, transformSectionText } from '../../../app/network';
+import { readTransformText, setSampleClock, StreamedEntity, StreamedScene, transformSectionText } from '../../../app/network';
 import { manualClock } from './helpers';
 
 let sampleTime: number | undefined;
@@ -109,6 +109,20 @@ describe('other sections', () => {
     expect(entity.parent()).toBeNull();
   });
 
+  it('"mount" naming an entity below this one changes nothing, as one naming itself', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // Both off the scene, yet known by id (an unmount keeps the id).
+    const a = new StreamedEntity('a').mount(new StreamedEntity('root'));
+    a.unmount();
+    const c = new StreamedEntity('c');
+    c.streamSectionData('mount', 'a');
+    a.streamSectionData('mount', 'c');
+    a.streamSectionData('mount', 'a');
+    expect([a.parent(), c.parent()]).toEqual([null, a]);
+    expect(a.worldPosition({ x: 0, y: 0 })).toEqual({ x: 0, y: 0 });
+    warn.mockRestore();
+  });
+
   it('"props" stores and announces every property, changed or not; a text that is no object is dropped', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const entity = new StreamedEntity();
@@ -163,6 +177,19 @@ describe('interpolation', () => {
     expect([entity.translate.x, entity._timeStream.length, lag.mock.calls.length]).toEqual([20, 2, 1]);
   });
 
+  it.each([
+    ['three samples', [[10010, 1], [10060, 2], [10030, 3]], 2, 1],
+    ['two samples', [[10060, 2], [10030, 3]], 2, 0],
+  ])('stream times that go backwards (%s): the entity stands at the sample of the later time', (_label, samples, left, lags) => {
+    const entity = withSamples(samples as [number, number][]);
+    const lag = vi.fn();
+    entity.on('interpolationLag', lag);
+    entity._processInterpolate(10070);
+    expect([entity.translate.x, entity._timeStream.length, lag.mock.calls.length]).toEqual([2, left, lags]);
+    entity._processInterpolate(10080);
+    expect(entity.translate.x).toBe(2);
+  });
+
   it('two samples: once the render time passes the newest, the entity stands at the newest', () => {
     const entity = withSamples([
       [0, 0],
@@ -184,5 +211,32 @@ describe('interpolation', () => {
     ]);
     untimed._processInterpolate(1e9);
     expect([single.translate.x, untimed.translate.x, untimed._timeStream.length]).toEqual([0, 0, 3]);
+  });
+});
+
+describe('scene sections', () => {
+  it('a streamed scene has "transform" and "ignoreCamera"; other entities have no "ignoreCamera"', () => {
+    const scene = new StreamedScene('baseScene');
+    expect(scene.streamSections()).toEqual(['transform', 'ignoreCamera']);
+    expect(scene.streamSectionData('ignoreCamera')).toBe('false');
+    const unit = new StreamedEntity();
+    expect(unit.streamSections()).toEqual(['transform']);
+    unit.streamSectionData('ignoreCamera', 'true');
+    expect(unit.streamSectionData('ignoreCamera')).toBeUndefined();
+    expect('ignoreCameraFlag' in unit).toBe(false);
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['FALSE', true],
+    ['', true],
+    ['0', true],
+  ])('"ignoreCamera" "%s" leaves the flag %s', (text, flag) => {
+    const scene = new StreamedScene();
+    scene.ignoreCamera(!flag);
+    scene.streamSectionData('ignoreCamera', text);
+    expect(scene.ignoreCamera()).toBe(flag);
+    expect(scene.streamSectionData('ignoreCamera')).toBe(String(flag));
   });
 });

@@ -217,6 +217,50 @@ describe('data', () => {
   });
 });
 
+describe('data with several sections', () => {
+  class LayeredUnit extends StreamedEntity {
+    static override readonly classId: string = 'LayeredUnit';
+    override _streamSections = ['transform', 'depth', 'hidden'];
+  }
+  beforeAll(() => ClassRegistry.register('LayeredUnit', LayeredUnit, { streamable: true }));
+
+  it.each([
+    ['every section', '1,2,3,4,0.50,\u00ac7\u00actrue', [1, 2, 3, 4, 0.5], 7, false],
+    ['a short transform text', '9\u00ac7\u00actrue', [9, 0, 1, 1, 0], 7, false],
+    ['a transform text with a sixth item', '1,2,3,4,0.50,66\u00ac7\u00actrue', [1, 2, 3, 4, 0.5], 7, false],
+    ['an empty transform text', '\u00ac7\u00actrue', [0, 0, 1, 1, 0], 7, false],
+    ['a bad transform text, dropped alone', '1,x,3,4,0.50,\u00ac7\u00actrue', [0, 0, 1, 1, 0], 7, false],
+    ['fewer texts than sections', '1,2,1,1,0.00,\u00ac7', [1, 2, 1, 1, 0], 7, true],
+    ['more texts than sections', '1,2,1,1,0.00,\u00ac7\u00actrue\u00acextra', [1, 2, 1, 1, 0], 7, false],
+  ])('%s', async (_label, texts, transform, depth, visible) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await createUnit('m1', transformText(0, 0), 'LayeredUnit');
+    connection.send('_qimStreamData', `m1\u00ac${texts}`);
+    await settle(server, rig);
+    const unit = engineOf(rig).$('m1') as LayeredUnit;
+    expect([unit.translate.x, unit.translate.y, unit.scale.x, unit.scale.y, unit.rotation]).toEqual(transform);
+    expect([unit.depth(), unit.visible]).toEqual([depth, visible]);
+  });
+});
+
+describe('scene data', () => {
+  it('data naming the client\'s scene places it and sets its ignore-camera flag', async () => {
+    rig.scene.ignoreCamera(true);
+    connection.send('_qimStreamTime', rig.engine.currentTime());
+    connection.send('_qimStreamData', 'baseScene\u00ac10,10,2,2,0.00,\u00acfalse');
+    await settle(server, rig);
+    expect(rig.scene.ignoreCamera()).toBe(false);
+    // The transform is a sample like any other, placed once the render time reaches it.
+    for (let i = 0; i < 6; i++) rig.frame(25);
+    const { translate, scale } = rig.scene;
+    expect([translate.x, translate.y, scale.x, scale.y, rig.scene.rotation]).toEqual([10, 10, 2, 2, 0]);
+    connection.send('_qimStreamData', 'baseScene\u00ac\u00actrue');
+    await settle(server, rig);
+    expect(rig.scene.ignoreCamera()).toBe(true);
+    expect(rig.scene.translate.x).toBe(10);
+  });
+});
+
 describe('destroy', () => {
   it.each([
     ['30 ms ahead of the client', 30, 70],
@@ -260,6 +304,37 @@ describe('destroy', () => {
 });
 
 describe('listeners', () => {
+  it('a throwing "entityDestroyed" listener loses only itself: the entity leaves on time, a sibling keeps moving', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    stream.on('entityDestroyed', () => {
+      throw new Error('listener failed');
+    });
+    await createUnit('leaving', transformText(0, 0));
+    await createUnit('sibling', transformText(0, 0));
+    const leaving = engineOf(rig).$('leaving')!;
+    const sibling = engineOf(rig).$('sibling') as TestUnit;
+    const t0 = rig.engine.currentTime();
+    connection.send('_qimStreamData', `sibling\u00ac${transformText(0, 0)}`);
+    connection.send('_qimStreamTime', t0);
+    connection.send('_qimStreamData', `sibling\u00ac${transformText(0, 0)}`);
+    connection.send('_qimStreamTime', t0 + 400);
+    connection.send('_qimStreamData', `sibling\u00ac${transformText(400, 0)}`);
+    connection.send('_qimStreamDestroy', [t0, 'leaving']);
+    await settle(server, rig);
+    const positions: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      rig.frame(50);
+      positions.push(Math.round(sibling.translate.x));
+    }
+    expect(leaving.destroyed).toBe(true);
+    expect(destroyed).toEqual([leaving]);
+    expect(engineOf(rig).$('leaving')).toBeUndefined();
+    // Render time = clock − 100: it reaches t0 in the 2nd frame, then the sibling moves 50 a frame up to 400.
+    expect(positions).toEqual([0, 0, 50, 100, 150, 200, 250, 300, 350, 400]);
+    expect(warn.mock.calls.some((call) => String(call[0]).includes('"entityDestroyed"'))).toBe(true);
+  });
+
+
   it('an off made during the same event takes effect when that emit has finished', async () => {
     const calls: string[] = [];
     const results: boolean[] = [];
