@@ -197,7 +197,10 @@ describe('EventEmitter registrations', () => {
 });
 
 describe('EventEmitter with a failing listener', () => {
-  it('loses only that listener: the others run, the veto of another counts, the emit does not throw', () => {
+  it.each<[string, (emitter: EventEmitter) => boolean]>([
+    ['emit', (emitter) => emitter.emit('entityDestroyed', ['unit'])],
+    ['emitArguments', (emitter) => emitter.emitArguments('entityDestroyed', 'unit')],
+  ])('%s loses only that listener: the others run, the veto of another counts, it does not throw', (_, emit) => {
     resetWarnings();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const emitter = new EventEmitter();
@@ -211,12 +214,12 @@ describe('EventEmitter with a failing listener', () => {
       order.push('after');
       return true;
     });
-    expect(emitter.emit('entityDestroyed', ['unit'])).toBe(true);
+    expect(emit(emitter)).toBe(true);
     expect(order).toEqual(['before', 'thrower', 'after']);
     expect(warn).toHaveBeenCalledOnce();
     expect(String(warn.mock.calls[0]![0])).toContain('"entityDestroyed"');
     // It stays registered, and every later throw is reported, at most five in ten seconds.
-    for (let i = 0; i < 20; i++) emitter.emit('entityDestroyed', ['unit']);
+    for (let i = 0; i < 20; i++) emit(emitter);
     expect(order.filter((name) => name === 'thrower')).toHaveLength(21);
     expect(warn).toHaveBeenCalledTimes(5);
     warn.mockRestore();

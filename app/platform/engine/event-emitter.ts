@@ -82,7 +82,7 @@ export class EventEmitter {
    * listeners as separate arguments, not as one list.
    */
   emitArguments(event: string, ...args: unknown[]): boolean {
-    const list = this.listeners.get(event);
+    const list = this.listeners?.get(event);
     if (!list) return false;
     const count = list.length;
     let vetoed = false;
@@ -90,7 +90,14 @@ export class EventEmitter {
       const registration = list[i]!;
       if (registration.removed) continue;
       if (registration.once) this.remove(event, (other) => other === registration);
-      if (registration.listener(...args) === true) vetoed = true;
+      let result: unknown;
+      try {
+        result = registration.listener(...args);
+      } catch (error) {
+        reportListenerFailure(event, error);
+        continue;
+      }
+      if (result === true) vetoed = true;
     }
     return vetoed;
   }
