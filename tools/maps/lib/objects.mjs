@@ -29,7 +29,8 @@ function shadow(raster, box, sdf, dx = 4, dy = 5, strength = 90) {
 
 const rect = (cx, cy, hw, hh, r = 0) => (x, y) => roundedBoxDistance(x, y, cx, cy, hw, hh, r);
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const lit = (nx, ny) => -(nx * LIGHT[0] + ny * LIGHT[1]);
+/** How much a surface facing (nx, ny) from the middle catches the light (positive towards the top-left). */
+const lit = (nx, ny) => nx * LIGHT[0] + ny * LIGHT[1];
 
 /** A rounded leafy crown of lumps around (cx, cy) of radius `radius`. */
 function leafyCrown(raster, box, cx, cy, radius, base, seed) {
@@ -58,17 +59,20 @@ function leafyCrown(raster, box, cx, cy, radius, base, seed) {
 
 /** A conifer from above: tiers of spiky rings, optionally with snow on the lit side. */
 function conifer(raster, box, cx, cy, radius, base, seed, snowy) {
-  const spikes = 11;
+  const spikes = 14;
   const tier = (k) => {
     const r = radius * (1 - k * 0.28);
     const turn = k * 0.9 + hash(seed, k) * 0.4;
     return (x, y) => {
       const angle = Math.atan2(y - cy, x - cx);
-      const edge = r * (0.8 + 0.2 * Math.abs(Math.cos(((angle + turn) * spikes) / 2)));
+      // A saw edge: sharp needle tips between straight flanks.
+      const phase = ((((angle + turn) * spikes) / (Math.PI * 2)) % 1 + 1) % 1;
+      const edge = r * (0.74 + 0.26 * Math.abs(phase - 0.5) * 2);
       return Math.hypot(x - cx, y - cy) - edge;
     };
   };
   const needles = layeredNoise(seed + 9, [[16, 1], [32, 0.8]]);
+  const drifts = layeredNoise(seed + 13, [[6, 1], [12, 0.4]], 128);
   shadow(raster, box, tier(0), radius * 0.2, radius * 0.26, 110);
   for (let k = 0; k < 3; k++) {
     const sdf = tier(k);
@@ -77,7 +81,8 @@ function conifer(raster, box, cx, cy, radius, base, seed, snowy) {
       const nx = (x - cx) / radius;
       const ny = (y - cy) / radius;
       const light = lit(nx, ny) * 0.3 + k * 0.08 + (needles(x, y) - 0.5) * 0.4;
-      if (snowy && lit(nx, ny) > 0.15 && needles(x, y) > 0.42 && d < -2) return mix([236, 242, 250, 255], [190, 206, 230, 255], 1 - lit(nx, ny));
+      const drift = drifts(x, y);
+      if (snowy && d < -2.5 && drift > 0.6 - lit(nx, ny) * 0.12 - k * 0.03) return mix([244, 248, 252, 255], [182, 200, 228, 255], Math.round((0.45 - lit(nx, ny) * 0.5 + (needles(x, y) - 0.5) * 0.5) * 6) / 6);
       return tint(base, Math.round(light / 0.06) * 0.06);
     });
   }

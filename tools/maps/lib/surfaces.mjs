@@ -41,12 +41,14 @@ export function grass(base, index = 0, { flowers = true } = {}) {
 }
 
 export function snow(base) {
-  const body = layeredNoise(21, [[4, 1], [8, 0.6], [16, 0.3]]);
+  const body = layeredNoise(21, [[4, 1], [8, 0.6], [16, 0.3], [32, 0.25]]);
   const shadow = [150, 172, 206];
   return (x, y) => {
-    const n = body(x, y);
-    if (hash(wrap(x), wrap(y), 22) > 0.985) return [255, 255, 255, 255];
-    return mix(base, shadow, stepped(Math.max(0, 0.5 - n) * 0.8));
+    const sparkle = hash(wrap(x), wrap(y), 22);
+    if (sparkle > 0.988) return [255, 255, 255, 255];
+    // Small hollows in the crust, shaded on their lit side.
+    if (sparkle < 0.01) return mix(base, shadow, 0.55);
+    return mix(base, shadow, stepped(Math.max(0, 0.56 - body(x, y)) * 1.1));
   };
 }
 
@@ -91,9 +93,9 @@ export function planks(base) {
   };
 }
 
-/** Square floor tiles of `size` px (a divisor of 64) with grout and a bevel. */
+/** Square floor tiles of `size` px (a divisor of 64) with grout, a bevel and a terrazzo fleck. */
 export function tiles(base, size = 32, { grout = 2, checker = false } = {}) {
-  const speck = layeredNoise(51, [[16, 1], [32, 0.6]]);
+  const cloud = layeredNoise(51, [[4, 1], [8, 0.5], [32, 0.3]]);
   const groutColour = tint(base, -0.38);
   return (x, y) => {
     const lx = x % size;
@@ -101,7 +103,10 @@ export function tiles(base, size = 32, { grout = 2, checker = false } = {}) {
     if (lx < grout || ly < grout) return groutColour;
     const tx = Math.floor(wrap(x) / size);
     const ty = Math.floor(wrap(y) / size);
-    let amount = (hash(tx, ty, 52) - 0.5) * 0.08 + (speck(x, y) - 0.5) * 0.05;
+    let amount = (hash(tx, ty, 52) - 0.5) * 0.08 + (cloud(x, y) - 0.5) * 0.16;
+    const fleck = hash(wrap(x), wrap(y), 53);
+    if (fleck > 0.975) amount -= 0.16;
+    else if (fleck < 0.02) amount += 0.1;
     if (checker && (tx + ty) % 2 === 1) amount -= 0.12;
     if (lx === grout || ly === grout) amount += 0.12;
     if (lx === size - 1 || ly === size - 1) amount -= 0.12;
@@ -187,8 +192,9 @@ export function lane(base, side) {
   return (x, y) => {
     const lineX = side === 'left' ? 3 : 57;
     if (x >= lineX && x < lineX + 4 && y % 32 < 20) return [226, 214, 150, 255];
-    const speckle = hash(x, y, 92) > 0.92 ? 0.1 : 0;
-    return tint(base, stepped((grit(x, y) - 0.5) * 0.2 + speckle));
+    const speckle = hash(x, y, 92);
+    const stone = speckle > 0.93 ? 0.14 : speckle < 0.05 ? -0.12 : 0;
+    return tint(base, stepped((grit(x, y) - 0.5) * 0.26 + stone));
   };
 }
 
