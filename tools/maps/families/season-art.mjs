@@ -5,12 +5,12 @@ import { NEW, OLD } from './halloween-level.mjs';
 import { CHRISTMAS } from './christmas-level.mjs';
 
 const NIGHT = {
-  grass: [70, 92, 52],
-  road: [126, 100, 72],
-  planks: [112, 82, 56],
-  edge: [92, 88, 100],
-  house: [104, 74, 64],
-  fence: [86, 64, 46],
+  grass: [54, 76, 50],
+  road: [104, 86, 68],
+  planks: [100, 74, 54],
+  edge: [84, 82, 96],
+  house: [96, 70, 66],
+  fence: [132, 104, 76],
   grave: [150, 150, 158],
   autumn: [178, 100, 40],
   pine: [56, 84, 52],

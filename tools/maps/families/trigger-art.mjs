@@ -14,10 +14,14 @@ const CLASSIC_LOOKS = looksFromGroups([
   { kind: 'lane', colour: [96, 96, 108], tiles: [40], side: 'right' },
   { kind: 'floorTiles', colour: [178, 182, 188], tiles: [9, 10, 12, 16] },
   { kind: 'floorTiles', colour: [150, 172, 182], tiles: [69, 71, 96, 98, 101] },
-  { kind: 'stoneWall', colour: [112, 112, 122], tiles: [7, 8, 17, 30, 57, 145, 146, 147, 148, 150, 151] },
-  { kind: 'metalWall', colour: [92, 104, 126], tiles: [...range(109, 115), ...range(118, 124), ...range(136, 142)] },
-  { kind: 'logs', colour: [124, 86, 52], tiles: [271, 272, 273, 275, 276, 277, 280, 281, 298, 300, 303, 304, 306] },
-  { kind: 'stoneWall', colour: [82, 92, 92], tiles: [491, 519] },
+  // The huts, the lab's rooms and the outer walls share their gids in both maps: one
+  // look of concrete blocks keeps every building of one piece; the reactor is steel.
+  {
+    kind: 'wall',
+    colour: [128, 130, 138],
+    tiles: [7, 8, 17, 30, 57, 145, 146, 147, 148, 150, 151, ...range(109, 115), ...range(118, 124), ...range(136, 142), 271, 272, 273, 275, 276, 277, 280, 281, 298, 300, 303, 304, 306],
+  },
+  { kind: 'metalWall', colour: [82, 92, 100], tiles: [491, 519] },
   { kind: 'tree', colour: [50, 122, 52], quads: [[181, 182, 208, 209]] },
   { kind: 'tree', colour: [84, 142, 58], quads: [[184, 185, 211, 212]] },
   { kind: 'crate', colour: [152, 112, 64], tiles: [129, 130] },

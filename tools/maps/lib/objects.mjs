@@ -323,11 +323,19 @@ export function table(raster, box, base, index) {
     if (d > -3) return tint(base, lit(x - w / 2, y - h / 2) > 0 ? 0.18 : -0.22);
     return wood(x, y, w > h);
   });
-  const plates = Math.max(1, Math.floor((Math.max(w, h) - 12) / 40));
-  for (let k = 0; k < plates; k++) {
-    const cx = w > h ? 6 + ((k + 0.5) * (w - 12)) / plates : w / 2;
-    const cy = w > h ? h / 2 : 6 + ((k + 0.5) * (h - 12)) / plates;
-    shape(raster, box, circle(cx, cy, Math.min(w, h) * 0.16), (x, y, d) => tint([236, 236, 232, 255], d > -2 ? -0.15 : 0.05));
+  // Plates along both long sides of a big table, one row down a small one.
+  const across = w > h;
+  const length = across ? w : h;
+  const depth = across ? h : w;
+  const radius = Math.min(9, depth * 0.13);
+  const rows = depth >= 96 ? [0.3, 0.7] : [0.5];
+  const count = Math.max(1, Math.floor((length - 16) / 34));
+  for (const row of rows) {
+    for (let k = 0; k < count; k++) {
+      const u = 8 + ((k + 0.5) * (length - 16)) / count;
+      const [cx, cy] = across ? [u, depth * row] : [depth * row, u];
+      shape(raster, box, circle(cx, cy, radius), (x, y, d) => tint([236, 236, 232, 255], d > -1.5 ? -0.2 : d > -3 ? 0.08 : -0.04));
+    }
   }
 }
 

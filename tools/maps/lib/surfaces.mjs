@@ -135,7 +135,7 @@ export function slabs(base) {
 /** Brickwork seen from above the wall: 32 x 16 px bricks in running bond, with mortar. */
 export function bricks(base, index = 0) {
   const grit = layeredNoise(71, [[16, 1], [32, 0.7]]);
-  const cracked = hash(index, 72) < 0.25 ? spots(index, 1, 14, 73)[0] : null;
+  const cracked = hash(index, 72) < 0.1 ? spots(index, 1, 14, 73)[0] : null;
   const mortar = mix(tint(base, -0.1), [190, 184, 170], 0.35);
   return (x, y) => {
     const course = Math.floor(wrap(y) / 16);
