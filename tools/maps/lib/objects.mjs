@@ -214,7 +214,7 @@ export function barrel(raster, box, base, index) {
   });
 }
 
-export function pumpkin(raster, box, base, index) {
+export function pumpkin(raster, box, base) {
   const { w, h } = box;
   const r = Math.min(w, h) * 0.38;
   const sdf = (x, y) => Math.hypot((x - w / 2) / 1.08, y - h / 2 - 2) - r;
@@ -275,7 +275,7 @@ export function machine(raster, box, base, index) {
 
 // ---- Furniture of the houses ----
 
-export function sofa(raster, box, base, index) {
+export function sofa(raster, box, base) {
   const { w, h } = box;
   const across = w >= h;
   const body = rect(w / 2, h / 2, w / 2 - 4, h / 2 - 4, 8);
@@ -296,7 +296,7 @@ export function sofa(raster, box, base, index) {
   });
 }
 
-export function bed(raster, box, base, index) {
+export function bed(raster, box, base) {
   const { w, h } = box;
   const body = rect(w / 2, h / 2, w / 2 - 4, h / 2 - 4, 5);
   shadow(raster, box, body, 4, 5, 110);
@@ -339,7 +339,7 @@ export function table(raster, box, base, index) {
   }
 }
 
-export function television(raster, box, base, index) {
+export function television(raster, box) {
   const { w, h } = box;
   const body = rect(w / 2, h / 2, w / 2 - 4, Math.min(h / 2 - 4, h * 0.22), 2);
   shadow(raster, box, body, 3, 4, 110);
@@ -350,7 +350,7 @@ export function television(raster, box, base, index) {
   });
 }
 
-export function fishtank(raster, box, base, index) {
+export function fishtank(raster, box) {
   const { w, h } = box;
   const body = rect(w / 2, h / 2, w / 2 - 4, h / 2 - 6, 2);
   shadow(raster, box, body, 4, 5, 110);
@@ -378,7 +378,7 @@ export function bookshelf(raster, box, base, index) {
   });
 }
 
-export function car(raster, box, base, index) {
+export function car(raster, box, base) {
   const { w, h } = box;
   const across = w > h;
   const sdf = rect(w / 2, h / 2, across ? w / 2 - 6 : w / 2 - 14, across ? h / 2 - 14 : h / 2 - 6, Math.min(w, h) * 0.22);

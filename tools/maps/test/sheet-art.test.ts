@@ -54,7 +54,7 @@ function cellStats(png: PNG, set: Tileset, gid: number) {
 
 describe.each(folders)('the sheets of %s', (folder) => {
   const reader = openFolder(root, folder);
-  const map = reader.mapFile().declarations.find((d: { name: string }) => d.name === 'Map')!.value as {
+  const map = reader.mapFile().declarations.find((d) => d.name === 'Map')!.value as {
     tilesets: Tileset[];
     layers: Layer[];
   };
