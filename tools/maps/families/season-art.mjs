@@ -104,7 +104,7 @@ export function halloweenNewSheets() {
 
 const SNOW = {
   snow: [226, 232, 240],
-  road: [150, 156, 170],
+  road: [158, 180, 204],
   planks: [150, 104, 70],
   edge: [60, 70, 96],
   house: [170, 64, 60],
@@ -119,7 +119,7 @@ const SNOW_LARGE = [['car', [180, 40, 44]], ['table', [130, 90, 60]]];
 export function christmasSheets() {
   const main = looksFromGroups([
     { kind: 'ground', colour: SNOW.snow, tiles: CHRISTMAS.snow },
-    { kind: 'path', colour: SNOW.road, tiles: CHRISTMAS.road },
+    { kind: 'ice', colour: SNOW.road, tiles: CHRISTMAS.road },
     { kind: 'planks', colour: SNOW.planks, tiles: CHRISTMAS.planks },
     { kind: 'stoneWall', colour: SNOW.edge, tiles: [CHRISTMAS.ring] },
     { kind: 'wall', colour: SNOW.house, tiles: CHRISTMAS.houses },

@@ -3,8 +3,8 @@
 // and leaves the rest transparent, so even a 1404-tile sheet stays small.
 import { Raster } from '../lib/raster.mjs';
 import { OBJECT_PAINTERS, treeQuarter } from '../lib/objects.mjs';
-import { bricks, cobbles, dirt, grass, labTiles, lane, logs, metalPanels, planks, snow } from '../lib/surfaces.mjs';
-import { paintPixels, tint, withAlpha } from '../lib/texture.mjs';
+import { bricks, cobbles, dirt, grass, ice, labTiles, lane, logs, metalPanels, planks, snow } from '../lib/surfaces.mjs';
+import { paintPixels, tint, varied, withAlpha } from '../lib/texture.mjs';
 
 const brightness = ([r, g, b]) => (r + g + b) / 3;
 
@@ -12,6 +12,7 @@ const brightness = ([r, g, b]) => (r + g + b) / 3;
 const SURFACES = {
   ground: (base) => (brightness(base) > 190 ? snow(base) : grass(base, 0, { flowers: false })),
   path: (base) => dirt(base),
+  ice: (base) => ice(base),
   planks: (base) => planks(base),
   floorTiles: (base) => labTiles(base),
   lane: (base, side) => lane(base, side),
@@ -22,10 +23,14 @@ const SURFACES = {
 };
 const surfaces = new Map();
 
-function paintSurface(raster, box, look) {
+/** Surfaces without a grid of their own, so that each tile may differ inside its edges. */
+const ORGANIC = new Set(['ground', 'path', 'ice']);
+
+function paintSurface(raster, box, look, index) {
   const key = `${look.kind}:${look.colour.join()}:${look.detail ?? ''}`;
   if (!surfaces.has(key)) surfaces.set(key, SURFACES[look.kind](withAlpha(look.colour, 255), look.detail));
-  paintPixels(raster, box, surfaces.get(key));
+  const surface = surfaces.get(key);
+  paintPixels(raster, box, ORGANIC.has(look.kind) && box.w === 64 && box.h === 64 ? varied(surface, index) : surface);
 }
 
 /**
@@ -63,8 +68,8 @@ function paintObject(raster, box, look, index) {
 
 function paintLook(raster, box, look, index) {
   // A fence or a grave stands on its own ground: the level may leave the floor empty below it.
-  if (look.under) paintSurface(raster, box, look.under);
-  if (SURFACES[look.kind]) paintSurface(raster, box, look);
+  if (look.under) paintSurface(raster, box, look.under, index);
+  if (SURFACES[look.kind]) paintSurface(raster, box, look, index);
   else if (look.kind === 'fence' || OBJECT_PAINTERS[look.kind]) paintObject(raster, box, look, index);
   else throw new Error(`unknown tile look ${look.kind}`);
 }

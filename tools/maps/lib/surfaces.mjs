@@ -231,3 +231,16 @@ export function logs(base) {
     return tint(base, stepped((round - 0.7) * 0.45 + (bark(x, y) - 0.5) * 0.2 + (hash(log, 112) - 0.5) * 0.1));
   };
 }
+
+/** Trodden ice: a cold sheen, pale scratches along the way and drifts of snow dust. */
+export function ice(base) {
+  const sheen = layeredNoise(121, [[2, 1], [4, 0.6], [16, 0.25]]);
+  const dust = layeredNoise(122, [[8, 1], [16, 0.6], [32, 0.3]]);
+  return (x, y) => {
+    if (dust(x, y) > 0.68) return mix(base, [236, 242, 250, 255], stepped(0.45 + (dust(x, y) - 0.68) * 2));
+    const scratch = wrap(x * 2 + y) % 16 === 0 && hash(Math.floor(wrap(x * 2 + y) / 16), Math.floor(wrap(y) / 8), 123) > 0.55;
+    let amount = (sheen(x, y) - 0.5) * 0.3;
+    if (scratch) amount += 0.22;
+    return tint(base, stepped(amount));
+  };
+}

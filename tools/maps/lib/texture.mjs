@@ -105,3 +105,22 @@ export function roundedBoxDistance(x, y, cx, cy, hw, hh, r) {
   const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));
   return outside + Math.min(Math.max(qx, qy), 0) - r;
 }
+
+const edgeBlend = periodicNoise(7, 8);
+
+/**
+ * One surface made different per tile without a seam: towards the middle of the tile its
+ * pixels come from the same surface shifted by an offset of the tile's own (picked in
+ * blobs by noise), while a band along every edge stays the shared surface, so any two
+ * tiles of it still join. Meant for organic surfaces (grass, snow, earth, ice).
+ */
+export function varied(surface, index) {
+  const dx = 8 + Math.floor(hash(index, 1) * 48);
+  const dy = 8 + Math.floor(hash(index, 2) * 48);
+  return (x, y) => {
+    const edge = Math.min(x, 63 - x, y, 63 - y);
+    const weight = Math.min(1, Math.max(0, (edge - 4) / 14));
+    if (weight > 0 && weight > edgeBlend(x, y) * 0.9 + 0.05) return surface((x + dx) % 64, (y + dy) % 64);
+    return surface(x, y);
+  };
+}

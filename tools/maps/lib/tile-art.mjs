@@ -4,7 +4,7 @@
 import { Raster } from './raster.mjs';
 import { OBJECT_PAINTERS, tree } from './objects.mjs';
 import { bricks, cobbles, grass, planks, slabs, tiles } from './surfaces.mjs';
-import { paintPixels } from './texture.mjs';
+import { paintPixels, varied } from './texture.mjs';
 
 /**
  * Floor tiles come in four looks, by tile number, so that a room or a garden laid from
@@ -64,7 +64,9 @@ function paintFloor(raster, box, index) {
   const look = floorLook(index);
   // Grass carries a few flowers placed by the tile number; the other looks are one surface.
   const surface =
-    look === 'grass' ? grass(FLOOR_BASE.grass, index) : surfaceOf(look, () => FLOOR_SURFACES[look](FLOOR_BASE[look]));
+    look === 'grass'
+      ? varied(grass(FLOOR_BASE.grass, index), index)
+      : surfaceOf(look, () => FLOOR_SURFACES[look](FLOOR_BASE[look]));
   paintPixels(raster, box, surface);
 }
 
