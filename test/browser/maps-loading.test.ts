@@ -3,23 +3,26 @@
 // painted cells show the tiles their gids name.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { isTileLayer, readMapObject, type MapData } from '../../app/maps';
 import type { StaticServer } from '../fixtures/static-server.mjs';
+import { markColour, routeMarkedSheets } from '../fixtures/marked-sheets.mjs';
 import { distDir, launchBrowser, openPage, serveSite } from './harness';
 
 let browser: Browser;
 let site: StaticServer;
 let page: Page;
 let errors: string[];
+/** Map images the page asked for, answered with marked stand-ins of the shipped sheets. */
+let sheetRequests: string[];
 
 beforeAll(async () => {
   browser = await launchBrowser();
   site = await serveSite('/');
   ({ page, errors } = await openPage(browser, `${site.url}app/index.html`));
   await page.waitForFunction(() => Boolean(window.gnashlyDebug?.client?.mainScene));
+  sheetRequests = await routeMarkedSheets(page, distDir);
 });
 
 afterAll(async () => {
@@ -87,16 +90,12 @@ function readMap(folder: string): MapData {
   return readMapObject(readFileSync(join(distDir, 'assets/maps', folder, 'map'), 'latin1'), folder);
 }
 
-/** The colour at the centre of the top-most tile painted on a cell, or clear. */
-function expectedPixel(map: MapData, sheet: PNG, column: number, row: number): number[] {
+/** The mark of the top-most tile painted on a cell (its main-sheet gid), or clear. */
+function expectedPixel(map: MapData, column: number, row: number): number[] {
   const layers = map.layers.filter(isTileLayer).reverse();
   for (const layer of layers) {
     const gid = layer.data[column + row * map.width]!;
-    if (gid === 0) continue;
-    const x = ((gid - 1) % 27) * 64 + 32;
-    const y = Math.floor((gid - 1) / 27) * 64 + 32;
-    const i = (y * sheet.width + x) * 4;
-    return Array.from(sheet.data.subarray(i, i + 4));
+    if (gid !== 0) return markColour(gid);
   }
   return [0, 0, 0, 0];
 }
@@ -123,21 +122,17 @@ describe('the packaged maps in the browser', () => {
     const cells = cellsAround(column, row).filter(
       ([c, r]) => c >= 0 && r >= 0 && c < map.width && r < map.height,
     );
-    const before = site.requests.length;
+    const before = sheetRequests.length;
     const result = await loadInPage(folder, folder, [20 + column * 64 + 32, row * 64 + 32], cells);
     expect(result.error).toBeNull();
-    const requested = site.requests
-      .slice(before)
-      .map((r) => r.path)
-      .filter((path) => path.endsWith('.png'));
+    const requested = sheetRequests.slice(before);
     expect([...new Set(requested)].sort()).toEqual(images.map((file) => `/assets/maps/${folder}/${file}`));
     const tileLayers = map.layers
       .map((layer, index) => [layer.name, index] as [string, number])
       .filter(([name]) => name !== 'debris');
     expect(result.layers).toEqual(tileLayers);
     expect(result.skins).toBe(skins);
-    const sheet = PNG.sync.read(readFileSync(join(distDir, 'assets/maps', folder, 'tilesheet.png')));
-    expect(result.pixels).toEqual(cells.map(([c, r]) => expectedPixel(map, sheet, c, r)));
+    expect(result.pixels).toEqual(cells.map(([c, r]) => expectedPixel(map, c, r)));
     expect(new Set(result.pixels.map((p) => p.join())).size).toBeGreaterThan(5);
     expect(errors).toEqual([]);
   });

@@ -4,23 +4,26 @@
 // the order its file writes them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { isTileLayer, readMapObject, type MapData } from '../../app/maps';
 import type { StaticServer } from '../fixtures/static-server.mjs';
+import { markColour, routeMarkedSheets } from '../fixtures/marked-sheets.mjs';
 import { distDir, launchBrowser, openPage, serveSite } from './harness';
 
 let browser: Browser;
 let site: StaticServer;
 let page: Page;
 let errors: string[];
+/** Map images the page asked for, answered with marked stand-ins of the shipped sheets. */
+let sheetRequests: string[];
 
 beforeAll(async () => {
   browser = await launchBrowser();
   site = await serveSite('/');
   ({ page, errors } = await openPage(browser, `${site.url}app/index.html`));
   await page.waitForFunction(() => Boolean(window.gnashlyDebug?.client?.mainScene));
+  sheetRequests = await routeMarkedSheets(page, distDir);
 });
 
 afterAll(async () => {
@@ -93,13 +96,11 @@ function readMap(folder: string): MapData {
   return readMapObject(readFileSync(join(distDir, 'assets/maps', folder, 'map'), 'latin1'), folder);
 }
 
-/** The centre pixel of the top-most tile on a cell, from the folder's own main sheet. */
-function expectedPixel(map: MapData, sheet: PNG, column: number, row: number): number[] {
+/** The mark of the top-most tile on a cell, from the marked stand-in of the folder's own main sheet. */
+function expectedPixel(map: MapData, column: number, row: number): number[] {
   for (const layer of map.layers.filter(isTileLayer).reverse()) {
     const gid = layer.data[column + row * map.width]!;
-    if (gid === 0) continue;
-    const i = ((Math.floor((gid - 1) / 27) * 64 + 32) * sheet.width + ((gid - 1) % 27) * 64 + 32) * 4;
-    return Array.from(sheet.data.subarray(i, i + 4));
+    if (gid !== 0) return markColour(gid);
   }
   return [0, 0, 0, 0];
 }
@@ -128,17 +129,16 @@ describe('the seasonal and trigger maps in the browser', () => {
     const cells: [number, number][] = [];
     for (const dc of [-6, -3, -1, 0, 2, 5]) for (const dr of [-4, -1, 0, 3]) cells.push([column + dc, row + dr]);
 
-    const before = site.requests.length;
+    const before = sheetRequests.length;
     const loaded = await loadInPage(folder, [column * 64 + 32, row * 64 + 32], cells);
     expect(loaded.error).toBeNull();
-    const requested = site.requests.slice(before).map((r) => r.path).filter((path) => path.startsWith('/assets/maps/') && path.endsWith('.png'));
+    const requested = sheetRequests.slice(before);
     expect([...new Set(requested)].sort()).toEqual(images.map((file) => `/assets/maps/${folder}/${file}`));
     expect(loaded.layers).toEqual(layers);
     expect(loaded.skinKeys).toEqual(skins.map((entry) => entry.split(' ')[0]));
     expect(loaded.buttons.map(([name, label]) => `${name} ${label}`)).toEqual(skins);
 
-    const sheet = PNG.sync.read(readFileSync(join(distDir, 'assets/maps', folder, 'tilesheet.png')));
-    expect(loaded.pixels).toEqual(cells.map(([c, r]) => expectedPixel(map, sheet, c, r)));
+    expect(loaded.pixels).toEqual(cells.map(([c, r]) => expectedPixel(map, c, r)));
     expect(new Set(loaded.pixels.map((p) => p.join())).size).toBeGreaterThan(2);
     expect(errors).toEqual([]);
   });

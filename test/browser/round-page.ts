@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { PNG } from 'pngjs';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { projectRoot } from './harness';
+import { distDir, projectRoot } from './harness';
+import { routeMarkedSheets } from '../fixtures/marked-sheets.mjs';
 import {
   startGameServer,
   type GameConnection,
@@ -46,14 +47,15 @@ export async function startRoundServers(
 
 /**
  * Opens the lobby, types the name, presses Play and waits until the server has been
- * asked for the player's unit. Dialogs are accepted and recorded.
+ * asked for the player's unit. Dialogs are accepted and recorded. With `markedSheets`
+ * the map's images are the marked stand-ins, so a test can tell which cell was drawn.
  */
 export async function joinRound(
   browser: Browser,
   siteUrl: string,
   servers: RoundServers,
   name: string,
-  options: { skinsUnlocked?: boolean; context?: BrowserContextOptions } = {},
+  options: { skinsUnlocked?: boolean; markedSheets?: boolean; context?: BrowserContextOptions } = {},
 ): Promise<RoundGame> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options.context });
   if (options.skinsUnlocked) {
@@ -62,6 +64,7 @@ export async function joinRound(
   await context.addInitScript(
     `window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify({ REGISTRY_BASE_ADDRESS: servers.registry.url })};`,
   );
+  if (options.markedSheets) await routeMarkedSheets(context, distDir);
   const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { StaticServer } from '../fixtures/static-server.mjs';
+import { markColour } from '../fixtures/marked-sheets.mjs';
 import { launchBrowser, serveSite } from './harness';
 import {
   canvasPixel,
@@ -60,7 +61,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   site = await serveSite();
   servers = await startRoundServers();
-  game = await joinRound(browser, site.url, servers, '<Zed>');
+  game = await joinRound(browser, site.url, servers, '<Zed>', { markedSheets: true });
 });
 
 afterAll(async () => {
@@ -181,9 +182,9 @@ describe('a round world', () => {
     const cell = 30;
     send(streamCreate('Debris', 'crate', debrisData(cell, 64, 64), place.x, place.y + 220));
     send(streamData('crate', place.x, place.y + 220));
-    const sheet = 'assets/maps/two_houses-0.12/tilesheet.png';
-    const cellColour = pictureColour(sheet, 0.5, 0.5, { columns: 27, rows: 20, n: cell });
-    await waitDrawn('crate', 0.5, 0.5, cellColour);
+    // The map's sheet is the marked stand-in: the piece shows the colour of its own cell.
+    const [r, g, b] = markColour(cell);
+    await waitDrawn('crate', 0.5, 0.5, [r, g, b]);
 
     // Moved by the stream, interpolated 100 ms behind: it arrives at the new place.
     send(streamTime(servers.server.serverTime()));

@@ -30,6 +30,29 @@ export function circle(ctx, x, y, r, fill, stroke) {
   ellipse(ctx, x, y, r, r, fill, stroke);
 }
 
+/**
+ * Light from the top-left on a round part: a soft highlight towards the light and a shade
+ * on the far side, clipped to the ellipse, so the figure reads as a body and not a disc.
+ */
+export function roundLight(ctx, x, y, rx, ry) {
+  ctx.save();
+  ctx.beginPath();
+  ctx.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  ctx.clip();
+  const r = Math.max(rx, ry);
+  const light = ctx.createRadialGradient(x - rx * 0.35, y - ry * 0.45, 0, x - rx * 0.35, y - ry * 0.45, r);
+  light.addColorStop(0, 'rgba(255,255,255,0.38)');
+  light.addColorStop(1, 'rgba(255,255,255,0)');
+  ctx.fillStyle = light;
+  ctx.fillRect(x - rx, y - ry, rx * 2, ry * 2);
+  const dark = ctx.createRadialGradient(x - rx * 0.2, y - ry * 0.25, r * 0.45, x - rx * 0.2, y - ry * 0.25, r * 1.2);
+  dark.addColorStop(0, 'rgba(0,0,0,0)');
+  dark.addColorStop(1, 'rgba(0,0,0,0.34)');
+  ctx.fillStyle = dark;
+  ctx.fillRect(x - rx, y - ry, rx * 2, ry * 2);
+  ctx.restore();
+}
+
 function arm(ctx, fromX, fromY, toX, toY, sleeve, skin, outline) {
   ctx.lineCap = 'round';
   ctx.strokeStyle = outline;
@@ -42,6 +65,7 @@ function arm(ctx, fromX, fromY, toX, toY, sleeve, skin, outline) {
   ctx.lineWidth = 6.5;
   ctx.stroke();
   circle(ctx, toX, toY, 4, skin, outline);
+  roundLight(ctx, toX, toY, 4, 4);
 }
 
 /**
@@ -67,6 +91,7 @@ export function drawFigure(ctx, look) {
   }
 
   ellipse(ctx, cx, shoulderY, 20, 11, look.shirt, outline);
+  roundLight(ctx, cx, shoulderY, 20, 11);
   if (look.zombie) {
     // Torn clothes: a few dark rips across the shoulders.
     ctx.strokeStyle = shade(look.shirt, -0.55);
@@ -95,6 +120,7 @@ export function drawFigure(ctx, look) {
     ctx.strokeStyle = outline;
     ctx.stroke();
   }
+  roundLight(ctx, cx, headY, 10.5, 10.5);
   const eyes = look.eyes ?? (look.zombie ? '#e01010' : '#202020');
   circle(ctx, cx - 4, headY - 5, 1.8, eyes);
   circle(ctx, cx + 4, headY - 5, 1.8, eyes);

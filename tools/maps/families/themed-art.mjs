@@ -1,143 +1,77 @@
 // Themed tile art for the seasonal and trigger maps (snow, autumn night, forest, lab),
 // painted with the library's Raster. Each sheet paints only the cells its levels use
-// and leaves the rest transparent, so even a 1404-tile sheet stays a few kilobytes.
-// Every painted cell carries the library's centre mark, so a test reading one pixel
-// of a drawn cell can tell which tile was painted there.
+// and leaves the rest transparent, so even a 1404-tile sheet stays small.
 import { Raster } from '../lib/raster.mjs';
-import { markColour } from '../lib/tile-art.mjs';
+import { OBJECT_PAINTERS, treeQuarter } from '../lib/objects.mjs';
+import { bricks, cobbles, dirt, grass, ice, labTiles, lane, logs, metalPanels, planks, snow } from '../lib/surfaces.mjs';
+import { paintPixels, tint, varied, withAlpha } from '../lib/texture.mjs';
 
-const clamp = (v) => Math.max(0, Math.min(255, Math.round(v)));
-const shade = ([r, g, b], d) => [clamp(r + d), clamp(g + d), clamp(b + d), 255];
-/** A small, stable shade step per tile number, so that variants are told apart. */
-const variantStep = (index) => ((index * 37) % 7) * 5 - 15;
+const brightness = ([r, g, b]) => (r + g + b) / 3;
 
-function ground(raster, { x, y, w, h }, base, index) {
-  raster.fillRect(x, y, w, h, base);
-  const speck = shade(base, -20);
-  for (let k = 0; k < 5; k++) {
-    raster.fillRect(x + ((index * 13 + k * 23) % (w - 6)), y + ((index * 7 + k * 19) % (h - 6)), 4, 4, speck);
-  }
+/** Surfaces, one per look and colour, shared by all its tiles so that they join without a seam. */
+const SURFACES = {
+  ground: (base) => (brightness(base) > 190 ? snow(base) : grass(base, 0, { flowers: false })),
+  path: (base) => dirt(base),
+  ice: (base) => ice(base),
+  planks: (base) => planks(base),
+  floorTiles: (base) => labTiles(base),
+  lane: (base, side) => lane(base, side),
+  wall: (base) => bricks(base),
+  stoneWall: (base) => cobbles(base),
+  metalWall: (base) => metalPanels(base),
+  logs: (base) => logs(base),
+};
+const surfaces = new Map();
+
+/** Surfaces without a grid of their own, so that each tile may differ inside its edges. */
+const ORGANIC = new Set(['ground', 'path', 'ice']);
+
+function paintSurface(raster, box, look, index) {
+  const key = `${look.kind}:${look.colour.join()}:${look.detail ?? ''}`;
+  if (!surfaces.has(key)) surfaces.set(key, SURFACES[look.kind](withAlpha(look.colour, 255), look.detail));
+  const surface = surfaces.get(key);
+  paintPixels(raster, box, ORGANIC.has(look.kind) && box.w === 64 && box.h === 64 ? varied(surface, index) : surface);
 }
 
-function path(raster, { x, y, w, h }, base) {
-  raster.fillRect(x, y, w, h, base);
-  raster.fillRect(x, y, w, 3, shade(base, -25));
-  raster.fillRect(x, y + h - 3, w, 3, shade(base, -25));
-}
-
-function planks(raster, { x, y, w, h }, base) {
-  raster.fillRect(x, y, w, h, base);
-  for (let j = 14; j < h; j += 16) raster.fillRect(x, y + j, w, 2, shade(base, -35));
-}
-
-function floorTiles(raster, { x, y, w, h }, base) {
-  raster.fillRect(x, y, w, h, base);
-  raster.strokeRect(x, y, w, h, 2, shade(base, -30));
-  raster.fillRect(x + w / 2 - 1, y, 2, h, shade(base, -15));
-  raster.fillRect(x, y + h / 2 - 1, w, 2, shade(base, -15));
-}
-
-function lane(raster, { x, y, w, h }, base, side) {
-  raster.fillRect(x, y, w, h, base);
-  for (let j = 0; j < h; j += 16) raster.fillRect(x, y + j, w, 4, shade(base, -40));
-  raster.fillRect(side === 'left' ? x : x + w - 6, y, 6, h, shade(base, 50));
-}
-
-function wall(raster, { x, y, w, h }, base) {
-  raster.fillRect(x, y, w, h, shade(base, -35));
-  for (let row = 0; row * 16 < h; row++) {
-    const shift = row % 2 === 0 ? 2 : 18;
-    for (let bx = x - 32 + shift; bx < x + w; bx += 32) {
-      const left = Math.max(bx, x);
-      const right = Math.min(bx + 28, x + w);
-      if (right > left) raster.fillRect(left, y + row * 16 + 2, right - left, 12, base);
+/**
+ * A fence that reads as one in either direction, since a run may go across or down:
+ * a lattice of crossed laths between four corner posts, over the ground.
+ */
+function fence(raster, box, base) {
+  const colour = withAlpha(base, 255);
+  paintPixels(raster, box, (x, y) => {
+    const px = Math.min(x, 63 - x);
+    const py = Math.min(y, 63 - y);
+    if ((px < 6 && py < 6) || (Math.abs(x - 31.5) < 3.5 && Math.abs(y - 31.5) < 3.5)) {
+      const edge = px === 5 || py === 5 || px === 0 || py === 0;
+      return tint(colour, edge ? -0.45 : (x + y) % 64 < 32 ? 0.2 : 0.05);
     }
-  }
-}
-
-function fence(raster, { x, y, w, h }, base) {
-  raster.fillRect(x, y + h / 2 - 8, w, 5, base);
-  raster.fillRect(x, y + h / 2 + 6, w, 5, base);
-  for (let i = 6; i < w; i += 20) raster.fillRect(x + i, y + 6, 7, h - 12, shade(base, -25));
-}
-
-function grave(raster, { x, y, w, h }, base) {
-  raster.fillRect(x + w / 2 - 14, y + 14, 28, h - 20, shade(base, -30));
-  raster.fillCircle(x + w / 2, y + 18, 14, shade(base, -30));
-  raster.fillRect(x + w / 2 - 10, y + 18, 20, h - 28, base);
-  raster.fillCircle(x + w / 2, y + 20, 10, base);
-}
-
-/** One quarter of a 2 x 2 tree: the crown is centred on the corner the four share. */
-function treeQuarter(raster, { x, y, w, h }, base, quarter) {
-  const cx = quarter % 2 === 0 ? x + w : x;
-  const cy = quarter < 2 ? y + h : y;
-  const clip = new Raster(w, h);
-  clip.fillCircle(cx - x, cy - y, w * 0.95, shade(base, -35));
-  clip.fillCircle(cx - x, cy - y, w * 0.78, base);
-  clip.fillCircle(cx - x - w * 0.3, cy - y - h * 0.3, w * 0.28, shade(base, 30));
-  copyOpaque(clip, raster, x, y);
-}
-
-function copyOpaque(from, to, x, y) {
-  for (let j = 0; j < from.height; j++) {
-    for (let i = 0; i < from.width; i++) {
-      const [r, g, b, a] = from.pixel(i, j);
-      if (a > 0) to.fillRect(x + i, y + j, 1, 1, [r, g, b, a]);
+    const a = (x + y) % 32;
+    const b = (x - y + 64) % 32;
+    if (a < 4 || b < 4) {
+      const rim = a === 0 || a === 3 || b === 0 || b === 3;
+      return tint(colour, rim ? -0.35 : a < 4 && b < 4 ? 0.15 : 0);
     }
-  }
+    // The laths' shadow on the ground below them.
+    if (a === 4 || b === 4) return [10, 10, 10, 70];
+    return null;
+  });
 }
 
-function bush(raster, { x, y, w, h }, base) {
-  raster.fillCircle(x + w / 2, y + h / 2, Math.min(w, h) * 0.45, shade(base, -35));
-  raster.fillCircle(x + w / 2, y + h / 2, Math.min(w, h) * 0.35, base);
+function paintObject(raster, box, look, index) {
+  const colour = withAlpha(look.colour, 255);
+  if (look.kind === 'fence') return fence(raster, box, colour);
+  if (look.kind === 'treeQuarter') return treeQuarter(raster, box, colour, look.detail, look.style ?? 'leafy');
+  if (look.kind === 'bush' || look.kind === 'tree') return OBJECT_PAINTERS[look.kind](raster, box, colour, index, look.style);
+  return OBJECT_PAINTERS[look.kind](raster, box, colour, index);
 }
-
-function crate(raster, { x, y, w, h }, base) {
-  raster.fillRect(x + 3, y + 3, w - 6, h - 6, shade(base, -45));
-  raster.fillRect(x + 8, y + 8, w - 16, h - 16, base);
-  raster.strokeRect(x + 8, y + 8, w - 16, h - 16, 3, shade(base, -25));
-  const steps = Math.min(w, h) - 16;
-  for (let i = 0; i < steps; i += 2) {
-    raster.fillRect(x + 8 + Math.round((i * (w - 16)) / steps), y + 8 + Math.round((i * (h - 16)) / steps), 3, 3, shade(base, -45));
-  }
-}
-
-function barrel(raster, { x, y, w, h }, base) {
-  const radius = Math.min(w, h) * 0.44;
-  raster.fillCircle(x + w / 2, y + h / 2, radius, shade(base, -45));
-  raster.fillCircle(x + w / 2, y + h / 2, radius * 0.8, base);
-  raster.fillCircle(x + w / 2, y + h / 2, radius * 0.3, shade(base, -20));
-}
-
-function pumpkin(raster, { x, y, w, h }, base) {
-  raster.fillCircle(x + w / 2, y + h / 2 + 3, Math.min(w, h) * 0.4, base);
-  raster.fillRect(x + w / 2 - 3, y + 6, 6, 10, [70, 110, 40, 255]);
-  raster.fillRect(x + w / 2 - 12, y + h / 2 - 3, 7, 7, [50, 20, 0, 255]);
-  raster.fillRect(x + w / 2 + 5, y + h / 2 - 3, 7, 7, [50, 20, 0, 255]);
-}
-
-function present(raster, { x, y, w, h }, base) {
-  raster.fillRect(x + 8, y + 8, w - 16, h - 16, base);
-  raster.fillRect(x + w / 2 - 4, y + 8, 8, h - 16, [240, 220, 70, 255]);
-  raster.fillRect(x + 8, y + h / 2 - 4, w - 16, 8, [240, 220, 70, 255]);
-}
-
-function machine(raster, { x, y, w, h }, base) {
-  raster.fillRect(x + 3, y + 3, w - 6, h - 6, shade(base, -40));
-  raster.fillRect(x + 8, y + 8, w - 16, h - 16, base);
-  raster.fillRect(x + 14, y + 14, Math.max(6, (w - 28) / 3), 6, [230, 80, 60, 255]);
-  raster.fillRect(x + 14, y + 26, Math.max(6, (w - 28) / 2), 6, [90, 220, 120, 255]);
-}
-
-const PAINTERS = { ground, path, planks, floorTiles, lane, wall, fence, grave, treeQuarter, bush, crate, barrel, pumpkin, present, machine };
 
 function paintLook(raster, box, look, index) {
-  const painter = PAINTERS[look.kind];
-  if (!painter) throw new Error(`unknown tile look ${look.kind}`);
-  painter(raster, box, shade(look.colour, variantStep(index)), look.detail ?? index);
-  const size = Math.max(6, Math.round(Math.min(box.w, box.h) * 0.16));
-  raster.fillRect(box.x + Math.round((box.w - size) / 2), box.y + Math.round((box.h - size) / 2), size, size, markColour(index));
+  // A fence or a grave stands on its own ground: the level may leave the floor empty below it.
+  if (look.under) paintSurface(raster, box, look.under, index);
+  if (SURFACES[look.kind]) paintSurface(raster, box, look, index);
+  else if (look.kind === 'fence' || OBJECT_PAINTERS[look.kind]) paintObject(raster, box, look, index);
+  else throw new Error(`unknown tile look ${look.kind}`);
 }
 
 /**
@@ -161,15 +95,16 @@ export function paintThemedSheet({ width, height, tileWidth, tileHeight, lookOf 
 
 /**
  * A lookOf for a main sheet from groups of tile numbers: [{ kind, colour, tiles }].
- * Trees list their tiles as [top-left, top-right, bottom-left, bottom-right] quads.
+ * Trees list their tiles as [top-left, top-right, bottom-left, bottom-right] quads; `under`
+ * ({ kind, colour }) names a ground drawn below a tile's own look.
  */
 export function looksFromGroups(groups) {
   const looks = new Map();
-  for (const { kind, colour, tiles, quads, side } of groups) {
-    for (const tile of tiles ?? []) if (!looks.has(tile)) looks.set(tile, { kind, colour, detail: side });
+  for (const { kind, colour, tiles, quads, side, style, under } of groups) {
+    for (const tile of tiles ?? []) if (!looks.has(tile)) looks.set(tile, { kind, colour, detail: side, style, under });
     for (const quad of quads ?? []) {
       quad.forEach((tile, quarter) => {
-        if (!looks.has(tile)) looks.set(tile, { kind: 'treeQuarter', colour, detail: quarter });
+        if (!looks.has(tile)) looks.set(tile, { kind: 'treeQuarter', colour, detail: quarter, style });
       });
     }
   }

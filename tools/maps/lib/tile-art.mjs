@@ -1,17 +1,10 @@
-// The project's own tile art: flat floor, wall, tree and prop tiles. Every tile carries
-// a small centre mark whose colour is unique to its tile number, so a test that reads
-// one pixel of a drawn cell can tell which tile was painted there.
+// The tile art of the house maps and the test map: grass, floorboards, stone tiles and
+// paving inside and around the houses, brick walls, a mossy fieldstone outer wall,
+// trees, and the furniture and crates that the debris pieces show.
 import { Raster } from './raster.mjs';
-
-/** Colour of the centre mark of tile `index` (1-based); distinct for every index up to 4095. */
-export function markColour(index) {
-  return [
-    24 + (index % 16) * 14,
-    24 + (Math.floor(index / 16) % 16) * 14,
-    24 + (Math.floor(index / 256) % 16) * 14,
-    255,
-  ];
-}
+import { OBJECT_PAINTERS, tree } from './objects.mjs';
+import { bricks, cobbles, grass, planks, slabs, tiles } from './surfaces.mjs';
+import { paintPixels, varied } from './texture.mjs';
 
 /**
  * Floor tiles come in four looks, by tile number, so that a room or a garden laid from
@@ -28,10 +21,10 @@ const FLOOR_LOOKS = [
   { look: 'stone', from: 721, to: 800 },
 ];
 const FLOOR_BASE = {
-  grass: [112, 150, 84],
-  planks: [176, 136, 92],
-  stone: [188, 184, 172],
-  slabs: [160, 150, 136],
+  grass: [98, 146, 70, 255],
+  planks: [170, 124, 80, 255],
+  stone: [196, 190, 178, 255],
+  slabs: [166, 156, 140, 255],
 };
 
 /** The look of floor tile `index`. */
@@ -44,87 +37,76 @@ export function floorTilesOfLook(look, tileCount) {
   return mainSheetTiles('floor', tileCount).filter((index) => floorLook(index) === look);
 }
 
-function shaded([r, g, b], amount) {
-  const clamp = (v) => Math.max(0, Math.min(255, v));
-  return [clamp(r + amount), clamp(g + amount), clamp(b + amount), 255];
-}
-
-function darker(colour, amount = 40) {
-  return shaded(colour, -amount);
-}
-
-function paintFloor(raster, x, y, w, h, index) {
-  const look = floorLook(index);
-  const base = shaded(FLOOR_BASE[look], (index % 5) * 3 - 6);
-  raster.fillRect(x, y, w, h, base);
-  const line = darker(base, 18);
-  if (look === 'grass') {
-    // A few darker blades, placed by the tile number.
-    for (let i = 0; i < 6; i++) {
-      const bx = (index * 17 + i * 23) % (w - 4);
-      const by = (index * 29 + i * 19) % (h - 6);
-      raster.fillRect(x + bx, y + by, 2, 5, line);
-    }
-  } else if (look === 'planks') {
-    for (let row = 0; row * 16 < h; row++) {
-      raster.fillRect(x, y + row * 16, w, 1, line);
-      const joint = (index * 13 + row * 24) % w;
-      raster.fillRect(x + joint, y + row * 16, 1, 16, line);
-    }
-  } else {
-    const size = look === 'stone' ? 32 : 21;
-    const shift = look === 'slabs' ? (index % 3) * 7 : 0;
-    for (let offset = 0; offset < h; offset += size) raster.fillRect(x, y + offset, w, 1, line);
-    for (let offset = shift; offset < w; offset += size) raster.fillRect(x + offset, y, 1, h, line);
-  }
-}
-
-const WALL_BASE = [104, 96, 92];
+const WALL_BASE = [150, 94, 74, 255];
+const BORDER_BASE = [92, 96, 88, 255];
+const BORDER_MOSS = [64, 92, 48, 255];
 const TREE_COLOURS = [
-  [40, 120, 50],
-  [60, 140, 60],
-  [30, 100, 70],
-  [80, 130, 40],
-];
-const PROP_COLOURS = [
-  [170, 60, 60],
-  [60, 90, 170],
-  [170, 140, 40],
-  [120, 60, 150],
-  [60, 140, 140],
+  [52, 122, 54, 255],
+  [72, 138, 60, 255],
+  [40, 108, 72, 255],
+  [96, 132, 48, 255],
 ];
 
-function paintWall(raster, x, y, w, h, index) {
-  const base = shaded(WALL_BASE, (index % 4) * 4 - 6);
-  raster.fillRect(x, y, w, h, base);
-  const mortar = darker(base, 26);
-  const course = 16;
-  for (let row = 0; row * course < h; row++) {
-    raster.fillRect(x, y + row * course, w, 2, mortar);
-    const shift = row % 2 === 0 ? 0 : w / 4;
-    for (let brick = shift; brick < w; brick += w / 2)
-      raster.fillRect(x + brick, y + row * course, 2, course, mortar);
-  }
+const FLOOR_SURFACES = {
+  planks: (base) => planks(base),
+  stone: (base) => tiles(base, 32),
+  slabs: (base) => slabs(base),
+};
+
+/** One surface per look, shared by every tile of that look, so neighbours join without a seam. */
+const surfaceCache = new Map();
+function surfaceOf(key, make) {
+  if (!surfaceCache.has(key)) surfaceCache.set(key, make());
+  return surfaceCache.get(key);
 }
 
-function paintBorder(raster, x, y, w, h) {
-  raster.fillRect(x, y, w, h, [34, 34, 40, 255]);
-  raster.strokeRect(x, y, w, h, 4, [60, 60, 70, 255]);
-  for (let d = 0; d < Math.min(w, h); d += 2) raster.fillRect(x + d, y + d, 2, 2, [50, 50, 58, 255]);
+function paintFloor(raster, box, index) {
+  const look = floorLook(index);
+  // Grass carries a few flowers placed by the tile number; the other looks are one surface.
+  const surface =
+    look === 'grass'
+      ? varied(grass(FLOOR_BASE.grass, index), index)
+      : surfaceOf(look, () => FLOOR_SURFACES[look](FLOOR_BASE[look]));
+  paintPixels(raster, box, surface);
 }
 
-function paintTree(raster, x, y, w, h, index) {
-  const leaves = TREE_COLOURS[index % TREE_COLOURS.length];
-  raster.fillRect(x + w / 2 - 4, y + h / 2, 8, h / 2 - 4, [100, 70, 40, 255]);
-  raster.fillCircle(x + w / 2, y + h / 2, Math.min(w, h) * 0.42, leaves);
-  raster.fillCircle(x + w / 2 - w * 0.12, y + h / 2 - h * 0.12, Math.min(w, h) * 0.16, darker(leaves, -30));
+function paintWall(raster, box, index) {
+  paintPixels(raster, box, bricks(WALL_BASE, index));
 }
 
-function paintProp(raster, x, y, w, h, index) {
-  const colour = PROP_COLOURS[index % PROP_COLOURS.length];
-  const inset = Math.max(2, Math.round(Math.min(w, h) * 0.08));
-  raster.fillRect(x + inset, y + inset, w - 2 * inset, h - 2 * inset, colour);
-  raster.strokeRect(x + inset, y + inset, w - 2 * inset, h - 2 * inset, 3, darker(colour, 60));
+function paintBorder(raster, box) {
+  paintPixels(raster, box, surfaceOf('border', () => cobbles(BORDER_BASE, { moss: BORDER_MOSS })));
+}
+
+function paintTree(raster, box, index) {
+  tree(raster, box, TREE_COLOURS[index % TREE_COLOURS.length], index, 'leafy');
+}
+
+/** Props on the main sheet, by tile number: the house maps' small debris pieces. */
+const SMALL_PROPS = [
+  ['crate', [166, 122, 72]],
+  ['barrel', [128, 82, 46]],
+  ['table', [150, 104, 64]],
+  ['bookshelf', [110, 74, 46]],
+];
+
+/** Furniture of the prop sheets, by the pieces' size and their number on the sheet. */
+const FURNITURE = {
+  '128x64': [['fishtank'], ['television'], ['sofa', [150, 60, 60]], ['table', [150, 104, 64]], ['bookshelf'], ['sofa', [70, 96, 150]]],
+  '128x183': [['bed', [60, 90, 170]], ['bed', [150, 70, 90]]],
+  '128x192': [['bed', [60, 90, 170]], ['table', [150, 104, 64]], ['bed', [150, 70, 90]], ['car', [60, 90, 170]]],
+  '192x64': [['sofa', [150, 60, 60]], ['bookshelf'], ['table', [150, 104, 64]], ['barrel', [128, 82, 46]]],
+  '192x256': [['car', [190, 150, 50]], ['table', [150, 104, 64]]],
+  '128x128': [['table', [150, 104, 64]], ['bed', [60, 90, 170]]],
+  '512x64': [['bookshelf']],
+};
+
+function paintProp(raster, box, index) {
+  const choices = FURNITURE[`${box.w}x${box.h}`];
+  const [kind, colour = [128, 96, 64]] = choices
+    ? choices[(index - 1) % choices.length]
+    : SMALL_PROPS[index % SMALL_PROPS.length];
+  OBJECT_PAINTERS[kind](raster, box, [...colour, 255], index);
 }
 
 const PAINTERS = {
@@ -134,17 +116,6 @@ const PAINTERS = {
   tree: paintTree,
   prop: paintProp,
 };
-
-function paintMark(raster, x, y, w, h, index) {
-  const size = Math.max(8, Math.round(Math.min(w, h) * 0.16));
-  raster.fillRect(
-    x + Math.round((w - size) / 2),
-    y + Math.round((h - size) / 2),
-    size,
-    size,
-    markColour(index),
-  );
-}
 
 /**
  * Paints a sheet image of `width` x `height` pixels cut into tiles of `tileWidth` x
@@ -160,8 +131,7 @@ export function paintSheet({ width, height, tileWidth, tileHeight, kindOf }) {
       const index = row * columns + column + 1;
       const x = column * tileWidth;
       const y = row * tileHeight;
-      PAINTERS[kindOf(index)](raster, x, y, tileWidth, tileHeight, index);
-      paintMark(raster, x, y, tileWidth, tileHeight, index);
+      PAINTERS[kindOf(index)](raster, { x, y, w: tileWidth, h: tileHeight }, index);
     }
   }
   return raster;
