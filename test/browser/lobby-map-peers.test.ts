@@ -22,8 +22,9 @@ beforeAll(async () => {
     launchBrowser(),
     serveSite('/'),
     startArchiveHost(),
-    // About 17 kB archives at 3 kB a second: some 6 s, twice the stall limit, yet a part every 0.1 s.
-    startArchiveHost({ bytesPerSecond: 3000 }),
+    // The test map's archive (about 650 kB, nearly all its tile sheet) at 150 kB a second:
+    // some 4 s, well past the stall limit, yet a part every 0.1 s.
+    startArchiveHost({ bytesPerSecond: 150_000 }),
     startRegistry(),
   ]);
 });
