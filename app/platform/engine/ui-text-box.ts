@@ -3,7 +3,10 @@
 // parent's top edge and centred across it unless the style gives a left offset, and it
 // stays upright and unscaled whatever the parent's turn, so a name stays readable over a
 // turning unit. The text is written from the box's left edge on its middle line.
+import { drawingCaches, setIdentityTransform } from './canvas-state';
 import { Entity } from './entity';
+import type { DrawView } from './frame-passes';
+import { LabelRaster } from './label-raster';
 import type { UiStyle, UiStyleComponent } from './ui-style';
 
 const DEFAULT_FONT = '12px sans-serif';
@@ -83,6 +86,49 @@ export class UiTextBox extends Entity {
   }
 
   private readonly origin = { x: 0, y: 0 };
+  private readonly raster = new LabelRaster();
+
+  /**
+   * Copies the text from its own canvas, rastered at the view's scale, to whole device
+   * pixels; a box outside the view is not drawn. Without the canvas (or with the caches
+   * off, or a box scaled unevenly) the text is written as in `draw`.
+   */
+  override drawInView(ctx: CanvasRenderingContext2D, view: DrawView): void {
+    if (this.valueText === '') return;
+    const m = this.worldMatrix;
+    if (drawingCaches() && m[1] === 0 && m[2] === 0 && m[0] === m[3] && m[0]! > 0) {
+      const style = this.style();
+      const scale = m[0]! * view.scale;
+      const label = this.raster.rastered(
+        this.valueText,
+        style.font ?? DEFAULT_FONT,
+        style.color ?? DEFAULT_COLOUR,
+        scale,
+      );
+      if (label !== null) {
+        const origin = this.boxOrigin(this.origin);
+        const x = Math.round(m[4]! * view.scale + view.offsetX + origin.x * scale) - this.raster.anchorX;
+        const y = Math.round(m[5]! * view.scale + view.offsetY + (origin.y + this.height / 2) * scale) - this.raster.anchorY;
+        const viewport = view.viewport;
+        if (
+          x + label.width < viewport.translate.x ||
+          x > viewport.translate.x + viewport.width ||
+          y + label.height < viewport.translate.y ||
+          y > viewport.translate.y + viewport.height
+        )
+          return;
+        setIdentityTransform(ctx);
+        ctx.drawImage(label, x, y);
+        return;
+      }
+    }
+    super.drawInView(ctx, view);
+  }
+
+  override destroy(): void {
+    this.raster.release();
+    super.destroy();
+  }
 
   override draw(ctx: CanvasRenderingContext2D): void {
     if (this.valueText === '') return;
