@@ -21,3 +21,4 @@ export * from './tile-sections';
 export * from './canvas-state';
 export * from './turned-pictures';
 export * from './label-raster';
+export * from './still-image';

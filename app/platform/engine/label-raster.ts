@@ -1,8 +1,9 @@
-// A line of text rastered once into a canvas of its own, so that a frame copies it
+// A line of text rastered once into an image of its own, so that a frame copies it
 // instead of writing it: `fillText` and its glyph raster cost the software raster more
-// than the picture the text rides on. The canvas is remade only when the text, font,
+// than the picture the text rides on. The image is made again only when the text, font,
 // colour or scale changes, or when a web font finishes loading (the first raster may
 // have used the fallback face).
+import { makeStillImage, releaseStillImage, type StillImage } from './still-image';
 
 let fontsVersion = 0;
 let watchingFonts = false;
@@ -18,8 +19,10 @@ export function webFontsVersion(): number {
 }
 
 export class LabelRaster {
-  canvas: HTMLCanvasElement | null = null;
-  /** Where the text's anchor (its left end on the middle line) lies in the canvas. */
+  image: StillImage | null = null;
+  width = 0;
+  height = 0;
+  /** Where the text's anchor (its left end on the middle line) lies in the image. */
   anchorX = 0;
   anchorY = 0;
   private text = '';
@@ -31,67 +34,78 @@ export class LabelRaster {
   private unavailable = false;
 
   /**
-   * The canvas holding `text` at `scale` device pixels per text pixel, remade if anything
-   * changed; null when the page offers no 2D canvas.
+   * The image holding `text` at `scale` device pixels per text pixel, made again if
+   * anything changed; null when the page offers no 2D canvas.
    */
-  rastered(text: string, font: string, colour: string, scale: number): HTMLCanvasElement | null {
+  rastered(text: string, font: string, colour: string, scale: number): StillImage | null {
     if (this.unavailable) return null;
     const fonts = webFontsVersion();
     if (
-      this.canvas !== null &&
+      this.image !== null &&
       text === this.text &&
       font === this.font &&
       colour === this.colour &&
       scale === this.scale &&
       fonts === this.fonts
     )
-      return this.canvas;
-    if (typeof document === 'undefined') {
+      return this.image;
+    const measure = measuringContext();
+    if (measure === null) {
       this.unavailable = true;
       return null;
     }
-    const canvas = this.canvas ?? document.createElement('canvas');
-    const ctx = canvas.getContext('2d');
-    if (!ctx) {
-      this.unavailable = true;
-      return null;
-    }
-    this.canvas = canvas;
-    this.text = text;
-    this.font = font;
-    this.colour = colour;
-    this.scale = scale;
-    this.fonts = fonts;
-    ctx.font = font;
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'middle';
-    const metrics = ctx.measureText(text);
+    measure.font = font;
+    measure.textAlign = 'left';
+    measure.textBaseline = 'middle';
+    const metrics = measure.measureText(text);
     // A pixel more on each side for the glyphs' anti-aliased edges.
     const left = Math.max(0, Math.ceil(metrics.actualBoundingBoxLeft * scale)) + 1;
     const right = Math.max(0, Math.ceil(metrics.actualBoundingBoxRight * scale)) + 1;
     const up = Math.max(0, Math.ceil(metrics.actualBoundingBoxAscent * scale)) + 1;
     const down = Math.max(0, Math.ceil(metrics.actualBoundingBoxDescent * scale)) + 1;
-    // Setting the size clears the canvas and its state, so the font is set again after.
-    canvas.width = left + right;
-    canvas.height = up + down;
-    ctx.font = font;
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'middle';
-    ctx.fillStyle = colour;
-    ctx.setTransform(scale, 0, 0, scale, left, up);
-    ctx.fillText(text, 0, 0);
+    const image = makeStillImage(left + right, up + down, (ctx) => {
+      ctx.font = font;
+      ctx.textAlign = 'left';
+      ctx.textBaseline = 'middle';
+      ctx.fillStyle = colour;
+      ctx.setTransform(scale, 0, 0, scale, left, up);
+      ctx.fillText(text, 0, 0);
+    });
+    if (image === null) {
+      this.unavailable = true;
+      return null;
+    }
+    this.release();
+    this.image = image;
+    this.width = left + right;
+    this.height = up + down;
     this.anchorX = left;
     this.anchorY = up;
-    return canvas;
+    this.text = text;
+    this.font = font;
+    this.colour = colour;
+    this.scale = scale;
+    this.fonts = fonts;
+    return image;
   }
 
-  /** Gives the canvas's pixels back (the label is gone). */
+  /** Gives the image's pixels back (the label is gone, or has a new image). */
   release(): void {
-    if (this.canvas !== null) {
-      this.canvas.width = 0;
-      this.canvas.height = 0;
-      this.canvas = null;
+    if (this.image !== null) {
+      releaseStillImage(this.image);
+      this.image = null;
     }
   }
 }
 
+let measuring: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** One small canvas whose context measures every label's text. */
+function measuringContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+  if (measuring === undefined) {
+    if (typeof OffscreenCanvas === 'function') measuring = new OffscreenCanvas(1, 1).getContext('2d');
+    else if (typeof document !== 'undefined') measuring = document.createElement('canvas').getContext('2d');
+    else measuring = null;
+  }
+  return measuring ?? null;
+}

@@ -145,12 +145,21 @@ export class Texture {
    */
   pictureSource(_cell: number, out: PictureSource): PictureSource {
     out.image = this.loaded ? this.image : null;
+    // The image's size is a page call every time it is read: it is read once per loaded image.
+    if (out.image !== null && this.sizedImage !== out.image) {
+      this.sizedImage = this.image;
+      this.sizedWidth = this.imageWidth;
+      this.sizedHeight = this.imageHeight;
+    }
     out.x = 0;
     out.y = 0;
-    out.width = this.imageWidth;
-    out.height = this.imageHeight;
+    out.width = this.sizedWidth;
+    out.height = this.sizedHeight;
     return out;
   }
+  private sizedImage: CanvasImageSource | null = null;
+  private sizedWidth = 0;
+  private sizedHeight = 0;
 
   /**
    * Draws `cell` centred on the entity's origin at the entity's size (0 = natural), with

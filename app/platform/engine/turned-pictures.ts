@@ -7,6 +7,7 @@
 // whose step is not made yet is drawn turned, as without the cache.
 import { drawingCaches, setCanvasTransform, setIdentityTransform, setSmoothing } from './canvas-state';
 import { outsideView, type DrawView } from './frame-passes';
+import { makeStillImage, releaseStillImage, type StillImage } from './still-image';
 
 export const TURN_STEPS = 128;
 const STEP_RADIANS = (2 * Math.PI) / TURN_STEPS;
@@ -37,9 +38,10 @@ interface TurnSet {
   /** The picture's size on screen, in device pixels. */
   dw: number;
   dh: number;
-  /** Side of every step's square canvas (even, so its centre is a whole pixel). */
-  side: number;
-  readonly steps: (HTMLCanvasElement | OffscreenCanvas | null)[];
+  /** Half the width and height of each step's image (whole pixels, so its centre is one). */
+  readonly halfWidths: Uint16Array;
+  readonly halfHeights: Uint16Array;
+  readonly steps: (StillImage | null)[];
   bytes: number;
   lastUsedFrame: number;
 }
@@ -63,21 +65,6 @@ export function turnedPictureMemory(): number {
 /** Drops every turned picture (tests; a page that leaves the game). */
 export function dropTurnedPictures(): void {
   while (sets.length > 0) releaseSet(sets.pop()!);
-}
-
-let canvasFactory: (side: number) => HTMLCanvasElement | OffscreenCanvas = (side) => {
-  if (typeof document !== 'undefined') {
-    const canvas = document.createElement('canvas');
-    canvas.width = side;
-    canvas.height = side;
-    return canvas;
-  }
-  return new OffscreenCanvas(side, side);
-};
-
-/** Replaces how the turned pictures' canvases are made (tests record their drawing). */
-export function setTurnedPictureCanvasFactory(factory: (side: number) => HTMLCanvasElement | OffscreenCanvas): void {
-  canvasFactory = factory;
 }
 
 /**
@@ -104,8 +91,6 @@ export function drawPicture(
   const e = matrix[4]! * s + view.offsetX;
   const f = matrix[5]! * s + view.offsetY;
   if (outsideView(matrix, view, -width / 2, -height / 2, width / 2, height / 2)) return;
-  // Turned pictures are filtered whatever the tile layers drawn before them asked for.
-  setSmoothing(ctx, true);
   const scale = Math.sqrt(a * a + b * b);
   const tolerance = scale * 1e-6;
   if (drawingCaches() && scale > 0 && Math.abs(a - d) <= tolerance && Math.abs(b + c) <= tolerance) {
@@ -117,13 +102,16 @@ export function drawPicture(
       if (picture !== null) {
         set.lastUsedFrame = frame;
         setIdentityTransform(ctx);
-        const half = set.side / 2;
-        ctx.drawImage(picture, Math.round(e) - half, Math.round(f) - half);
+        // Copied pixel for pixel to whole pixels: unfiltered, which is the same picture, sooner.
+        setSmoothing(ctx, false);
+        ctx.drawImage(picture, Math.round(e) - set.halfWidths[step]!, Math.round(f) - set.halfHeights[step]!);
         return;
       }
     }
   }
   setCanvasTransform(ctx, a, b, c, d, e, f);
+  // Turned and scaled pictures are filtered, whatever the tile layers drawn before asked for.
+  setSmoothing(ctx, true);
   ctx.drawImage(image, source.x, source.y, source.width, source.height, -width / 2, -height / 2, width, height);
 }
 
@@ -147,8 +135,7 @@ function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number,
       return set;
     }
   }
-  const side = 2 * Math.ceil(Math.sqrt(dw * dw + dh * dh) / 2) + 2;
-  if (side > LARGEST_CACHED_SIDE || dw <= 0 || dh <= 0) return null;
+  if (Math.sqrt(dw * dw + dh * dh) + 2 > LARGEST_CACHED_SIDE || dw <= 0 || dh <= 0) return null;
   const set: TurnSet = {
     image,
     sx: source.x,
@@ -157,7 +144,8 @@ function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number,
     sh: source.height,
     dw,
     dh,
-    side,
+    halfWidths: new Uint16Array(TURN_STEPS),
+    halfHeights: new Uint16Array(TURN_STEPS),
     steps: new Array<null>(TURN_STEPS).fill(null),
     bytes: 0,
     lastUsedFrame: frame,
@@ -171,25 +159,31 @@ function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number,
   return set;
 }
 
-function makeStep(set: TurnSet, step: number): HTMLCanvasElement | OffscreenCanvas | null {
+function makeStep(set: TurnSet, step: number): StillImage | null {
   if (madeThisFrame >= TURNS_MADE_PER_FRAME) return null;
-  const bytes = set.side * set.side * 4;
+  // At most what the square round the picture takes.
+  const bytes = (set.dw * set.dw + set.dh * set.dh + 8) * 4;
   if (heldBytes + bytes > TURNED_PICTURE_BYTES && !dropLeastRecentlyUsed(set, bytes)) return null;
   madeThisFrame++;
-  const canvas = canvasFactory(set.side);
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (ctx === null) return null;
   const angle = step * STEP_RADIANS;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const half = set.side / 2;
-  ctx.imageSmoothingEnabled = true;
-  ctx.setTransform(cos, sin, -sin, cos, half, half);
-  ctx.drawImage(set.image, set.sx, set.sy, set.sw, set.sh, -set.dw / 2, -set.dh / 2, set.dw, set.dh);
-  set.steps[step] = canvas;
-  set.bytes += bytes;
-  heldBytes += bytes;
-  return canvas;
+  // The turned picture's own box, a pixel more each side for its filtered edges.
+  const halfWidth = Math.ceil((Math.abs(cos) * set.dw + Math.abs(sin) * set.dh) / 2) + 1;
+  const halfHeight = Math.ceil((Math.abs(sin) * set.dw + Math.abs(cos) * set.dh) / 2) + 1;
+  const picture = makeStillImage(2 * halfWidth, 2 * halfHeight, (ctx) => {
+    ctx.imageSmoothingEnabled = true;
+    ctx.setTransform(cos, sin, -sin, cos, halfWidth, halfHeight);
+    ctx.drawImage(set.image, set.sx, set.sy, set.sw, set.sh, -set.dw / 2, -set.dh / 2, set.dw, set.dh);
+  });
+  if (picture === null) return null;
+  set.steps[step] = picture;
+  set.halfWidths[step] = halfWidth;
+  set.halfHeights[step] = halfHeight;
+  const held = halfWidth * halfHeight * 16;
+  set.bytes += held;
+  heldBytes += held;
+  return picture;
 }
 
 /** Frees room for `bytes` by dropping the sets used longest ago, never `keep` nor one used this frame. */
@@ -209,11 +203,9 @@ function dropLeastRecentlyUsed(keep: TurnSet, bytes: number): boolean {
 
 function releaseSet(set: TurnSet): void {
   for (let i = 0; i < set.steps.length; i++) {
-    const canvas = set.steps[i];
-    if (canvas) {
-      // A zero-sized canvas gives its pixels back at once, before it is collected.
-      canvas.width = 0;
-      canvas.height = 0;
+    const picture = set.steps[i];
+    if (picture) {
+      releaseStillImage(picture);
       set.steps[i] = null;
     }
   }

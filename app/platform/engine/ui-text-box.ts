@@ -3,7 +3,7 @@
 // parent's top edge and centred across it unless the style gives a left offset, and it
 // stays upright and unscaled whatever the parent's turn, so a name stays readable over a
 // turning unit. The text is written from the box's left edge on its middle line.
-import { drawingCaches, setIdentityTransform } from './canvas-state';
+import { drawingCaches, setIdentityTransform, setSmoothing } from './canvas-state';
 import { Entity } from './entity';
 import type { DrawView } from './frame-passes';
 import { LabelRaster } from './label-raster';
@@ -111,13 +111,15 @@ export class UiTextBox extends Entity {
         const y = Math.round(m[5]! * view.scale + view.offsetY + (origin.y + this.height / 2) * scale) - this.raster.anchorY;
         const viewport = view.viewport;
         if (
-          x + label.width < viewport.translate.x ||
+          x + this.raster.width < viewport.translate.x ||
           x > viewport.translate.x + viewport.width ||
-          y + label.height < viewport.translate.y ||
+          y + this.raster.height < viewport.translate.y ||
           y > viewport.translate.y + viewport.height
         )
           return;
         setIdentityTransform(ctx);
+        // Copied pixel for pixel to whole pixels: unfiltered, which is the same text, sooner.
+        setSmoothing(ctx, false);
         ctx.drawImage(label, x, y);
         return;
       }
