@@ -28,7 +28,11 @@ interface TraceEvent {
   args?: { name?: string; data?: { frame?: string } };
 }
 
-export async function mainThreadFrames(browser: Browser, page: Page, durationMs: number): Promise<FrameFigures> {
+export async function mainThreadFrames(
+  browser: Browser,
+  page: Page,
+  durationMs: number,
+): Promise<FrameFigures> {
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   await page.waitForTimeout(durationMs);
   const buffer = await browser.stopTracing();
@@ -43,9 +47,15 @@ export async function mainThreadFrames(browser: Browser, page: Page, durationMs:
   }
   const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0];
   const onMain = (event: TraceEvent) => `${event.pid}:${event.tid}` === main;
-  const starts = animationFrames.filter(onMain).map((event) => event.ts).sort((a, b) => a - b);
+  const starts = animationFrames
+    .filter(onMain)
+    .map((event) => event.ts)
+    .sort((a, b) => a - b);
   const tasks = events
-    .filter((event) => onMain(event) && event.ph === 'X' && event.cat.includes('toplevel') && event.dur !== undefined)
+    .filter(
+      (event) =>
+        onMain(event) && event.ph === 'X' && event.cat.includes('toplevel') && event.dur !== undefined,
+    )
     .map((event) => [event.ts, event.ts + event.dur!] as const)
     .sort((a, b) => a[0] - b[0]);
   // Busy time in each frame's span, nested top-level tasks counted once.

@@ -88,7 +88,8 @@ async function measure(test: Case): Promise<FrameFigures & { load: number; drawn
     (units) => {
       const scene = window.gnashlyDebug!.engine!.$('baseScene')!;
       let crowdUnits = 0;
-      for (const child of scene.children) if (child.id().startsWith('crowd-') && child.isDrawable()) crowdUnits++;
+      for (const child of scene.children)
+        if (child.id().startsWith('crowd-') && child.isDrawable()) crowdUnits++;
       return crowdUnits === units;
     },
     test.units,
@@ -110,7 +111,8 @@ it('draws a turning crowd with its labels on the game page', async () => {
       if (COMPARE) cases.push({ ...size, units, caches: false });
     }
   const results = new Map<string, (FrameFigures & { load: number })[]>();
-  const key = (test: Case) => `${test.width}x${test.height} ${test.caches ? 'cached' : 'uncached'} ${test.units}`;
+  const key = (test: Case) =>
+    `${test.width}x${test.height} ${test.caches ? 'cached' : 'uncached'} ${test.units}`;
   for (let round = 0; round < ROUNDS; round++) {
     for (const test of cases) {
       const figures = await measure(test);
@@ -129,9 +131,14 @@ it('draws a turning crowd with its labels on the game page', async () => {
     const list = results.get(key(test))!;
     const sorted = list.map((f) => f.meanMs).sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)]!;
-    const empty = results.get(key({ ...test, units: 0 }))!.map((f) => f.meanMs).sort((a, b) => a - b);
+    const empty = results
+      .get(key({ ...test, units: 0 }))!
+      .map((f) => f.meanMs)
+      .sort((a, b) => a - b);
     const perUnit =
-      test.units === 0 ? '—' : `${(((median - empty[Math.floor(empty.length / 2)]!) / test.units) * 1000).toFixed(1)} µs`;
+      test.units === 0
+        ? '—'
+        : `${(((median - empty[Math.floor(empty.length / 2)]!) / test.units) * 1000).toFixed(1)} µs`;
     const over = list.map((f) => `${f.over16ms}/${f.frames}`).join(' ');
     const fps = list.map((f) => f.fps.toFixed(0)).join(' ');
     const load = list.map((f) => f.load.toFixed(1)).join(' ');

@@ -355,7 +355,15 @@ export class Entity extends EventEmitter {
     }
     const m = this.worldMatrix;
     const s = view.scale;
-    setCanvasTransform(ctx, m[0]! * s, m[1]! * s, m[2]! * s, m[3]! * s, m[4]! * s + view.offsetX, m[5]! * s + view.offsetY);
+    setCanvasTransform(
+      ctx,
+      m[0]! * s,
+      m[1]! * s,
+      m[2]! * s,
+      m[3]! * s,
+      m[4]! * s + view.offsetX,
+      m[5]! * s + view.offsetY,
+    );
     this.draw(ctx);
     forgetCanvasState();
   }

@@ -127,7 +127,14 @@ export function beginView(viewport: Viewport): DrawView {
  * Whether the local rectangle x0..x1 x y0..y1 under `matrix` lies wholly outside the
  * viewport `view` draws (its bounding box in device pixels misses the viewport).
  */
-export function outsideView(matrix: Float64Array, view: DrawView, x0: number, y0: number, x1: number, y1: number): boolean {
+export function outsideView(
+  matrix: Float64Array,
+  view: DrawView,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): boolean {
   const s = view.scale;
   const a = matrix[0]! * s;
   const b = matrix[1]! * s;

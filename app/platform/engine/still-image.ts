@@ -6,7 +6,8 @@
 export type StillImage = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-let plainCanvasFactory: ((width: number, height: number) => HTMLCanvasElement | OffscreenCanvas) | null = null;
+let plainCanvasFactory: ((width: number, height: number) => HTMLCanvasElement | OffscreenCanvas) | null =
+  null;
 
 /** Makes still images on canvases from `factory` instead of as bitmaps (tests record their drawing). */
 export function setStillImageCanvasFactory(
@@ -21,7 +22,11 @@ let scratch: OffscreenCanvas | null = null;
  * Draws with `paint` into a clear `width` x `height` canvas and gives what was drawn as
  * a still image; null when the page has no 2D canvas.
  */
-export function makeStillImage(width: number, height: number, paint: (ctx: Context2D) => void): StillImage | null {
+export function makeStillImage(
+  width: number,
+  height: number,
+  paint: (ctx: Context2D) => void,
+): StillImage | null {
   if (plainCanvasFactory === null && typeof OffscreenCanvas === 'function') {
     scratch ??= new OffscreenCanvas(width, height);
     // Setting the size clears the canvas and its state, as a new canvas would be.

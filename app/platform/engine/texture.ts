@@ -165,7 +165,14 @@ export class Texture {
    * Draws `cell` centred on the entity's origin at the entity's size (0 = natural), with
    * its world transform through `view`: from the turned-picture cache where it can.
    */
-  drawInView(ctx: CanvasRenderingContext2D, cell: number, matrix: Float64Array, width: number, height: number, view: DrawView): void {
+  drawInView(
+    ctx: CanvasRenderingContext2D,
+    cell: number,
+    matrix: Float64Array,
+    width: number,
+    height: number,
+    view: DrawView,
+  ): void {
     const source = this.pictureSource(cell, scratchSource);
     if (source.image === null) return;
     drawPicture(ctx, source, matrix, width || source.width, height || source.height, view);

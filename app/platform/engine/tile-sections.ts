@@ -97,7 +97,7 @@ export function sectionBudgetFor(frame: number): SectionBudget {
  * engine measured it; frames in which no tile layer drew are the fit's baseline.
  */
 export function reportFrameTime(frame: number, ms: number): void {
-  let tiles = 0;
+  let tiles: number;
   if (frame === budget.frame) tiles = budget.tilesBuilt + budget.tilesDrawn;
   else if (recentFrames[frame % RECENT_FRAMES] === frame) tiles = recentTiles[frame % RECENT_FRAMES]!;
   else return;
@@ -143,7 +143,10 @@ export function chargeTilesDrawn(tiles: number): void {
 export function mayBuildRow(): boolean {
   if (budget.rows === 0) return true;
   const building = budget.spentMs + budget.tilesBuilt * msPerTile;
-  const tileWork = Math.max(LEAST_TILE_WORK_MS, Math.min(FRAME_TILE_WORK_MS, FRAME_TARGET_MS - restOfFrameMs));
+  const tileWork = Math.max(
+    LEAST_TILE_WORK_MS,
+    Math.min(FRAME_TILE_WORK_MS, FRAME_TARGET_MS - restOfFrameMs),
+  );
   return building < SECTION_BUILD_BUDGET_MS && building + budget.tilesDrawn * msPerTile < tileWork;
 }
 

@@ -112,7 +112,17 @@ export function drawPicture(
   setCanvasTransform(ctx, a, b, c, d, e, f);
   // Turned and scaled pictures are filtered, whatever the tile layers drawn before asked for.
   setSmoothing(ctx, true);
-  ctx.drawImage(image, source.x, source.y, source.width, source.height, -width / 2, -height / 2, width, height);
+  ctx.drawImage(
+    image,
+    source.x,
+    source.y,
+    source.width,
+    source.height,
+    -width / 2,
+    -height / 2,
+    width,
+    height,
+  );
 }
 
 function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number, dh: number): TurnSet | null {
@@ -152,7 +162,8 @@ function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number,
   };
   if (sets.length >= MOST_SETS) {
     let oldest = 0;
-    for (let i = 1; i < sets.length; i++) if (sets[i]!.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
+    for (let i = 1; i < sets.length; i++)
+      if (sets[i]!.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
     releaseSet(sets.splice(oldest, 1)[0]!);
   }
   sets.unshift(set);

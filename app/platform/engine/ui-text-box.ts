@@ -18,6 +18,26 @@ export function setUiStyleSource(source: (() => UiStyleComponent | null) | null)
   styleSource = source;
 }
 
+const fontsInPixels = new Map<string, string>();
+const MOST_FONTS = 64;
+
+/**
+ * The font as the front buffer reads it, sizes in pixels: a size in em is relative to
+ * the canvas element's own font size, which the label's canvas of its own does not have.
+ */
+function fontInPixels(ctx: CanvasRenderingContext2D, font: string): string {
+  let inPixels = fontsInPixels.get(font);
+  if (inPixels === undefined) {
+    const before = ctx.font;
+    ctx.font = font;
+    inPixels = ctx.font;
+    ctx.font = before;
+    if (fontsInPixels.size >= MOST_FONTS) fontsInPixels.clear();
+    fontsInPixels.set(font, inPixels);
+  }
+  return inPixels;
+}
+
 export class UiTextBox extends Entity {
   static override readonly classId: string = 'UiTextBox';
   private valueText = '';
@@ -101,14 +121,16 @@ export class UiTextBox extends Entity {
       const scale = m[0]! * view.scale;
       const label = this.raster.rastered(
         this.valueText,
-        style.font ?? DEFAULT_FONT,
+        fontInPixels(ctx, style.font ?? DEFAULT_FONT),
         style.color ?? DEFAULT_COLOUR,
         scale,
       );
       if (label !== null) {
         const origin = this.boxOrigin(this.origin);
         const x = Math.round(m[4]! * view.scale + view.offsetX + origin.x * scale) - this.raster.anchorX;
-        const y = Math.round(m[5]! * view.scale + view.offsetY + (origin.y + this.height / 2) * scale) - this.raster.anchorY;
+        const y =
+          Math.round(m[5]! * view.scale + view.offsetY + (origin.y + this.height / 2) * scale) -
+          this.raster.anchorY;
         const viewport = view.viewport;
         if (
           x + this.raster.width < viewport.translate.x ||
