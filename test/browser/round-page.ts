@@ -53,7 +53,7 @@ export async function joinRound(
   siteUrl: string,
   servers: RoundServers,
   name: string,
-  options: { skinsUnlocked?: boolean } = {},
+  options: { skinsUnlocked?: boolean; initScript?: string } = {},
 ): Promise<RoundGame> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   if (options.skinsUnlocked) {
@@ -62,6 +62,7 @@ export async function joinRound(
   await context.addInitScript(
     `window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify({ REGISTRY_BASE_ADDRESS: servers.registry.url })};`,
   );
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];
