@@ -44,26 +44,40 @@ export const SECTION_BUILD_BUDGET_MS = 4;
  */
 export const FRAME_TILE_WORK_MS = 8;
 /** The whole frame the tile work is kept within, leaving room below 16.7 ms. */
-export const FRAME_TARGET_MS = 14;
+export const FRAME_TARGET_MS = 12;
 /** The least tile work a frame is given, however busy the rest of it is. */
 const LEAST_TILE_WORK_MS = 1;
 
 /**
- * What drawing one tile costs is learnt from whole frame times, never by reading pixels
- * back (that makes a phone's GPU finish its work and moves the canvas off it): the canvas
- * draws later than the calls are made, so only the frame's whole time tells. Each frame's
- * time is taken with the tiles it drew (into sections and one by one), and a straight line
- * fitted over the recent frames, older ones weighing less, gives the cost per tile and the
- * cost of the rest of the frame.
+ * What the tiles of a frame may cost is learnt from whole frame times, never by reading
+ * pixels back (that makes a phone's GPU finish its work and moves the canvas off it): the
+ * canvas draws later than the calls are made, so only the frame's whole time tells. Two
+ * things are learnt. The cost of one tile: a frame that drew tiles (into sections and one
+ * by one), less what a quiet frame (no tiles) costs, over its tiles; the quiet frame is
+ * taken at its low end and at most as half the frame, so that the cost comes out too
+ * high rather than too low. And a
+ * count of tiles a frame may draw: halved after a frame over the target, raised a little
+ * after one within it that used most of it, so that a cost learnt wrong cannot make a
+ * run of long frames.
  */
-const FIT_DECAY = 0.95;
-const fit = { w: 0, t: 0, m: 0, tt: 0, tm: 0 };
-/** Until the fit has spread enough, a guess of what one tile costs. */
-const GUESSED_MS_PER_TILE = 0.01;
+const GUESSED_MS_PER_TILE = 0.02;
 let msPerTile = GUESSED_MS_PER_TILE;
+/** What a frame without tiles costs: its smoothed time, and its low end. */
 let restOfFrameMs = 0;
-const LEAST_MS_PER_TILE = 0.0005;
+let quietFrameMs = 0;
+let quietFrameSeen = false;
+/** A tile costs at least the call that draws it. */
+const LEAST_MS_PER_TILE = 0.002;
 const MOST_MS_PER_TILE = 0.2;
+/** Fewer tiles in a frame say too little about what one costs. */
+const LEAST_TILES_TO_LEARN = 60;
+const LEARNING_RATE = 0.3;
+/** The tiles one frame may draw: at first, at least, at most, and the step it grows by. */
+const FIRST_TILE_ALLOWANCE = 200;
+const LEAST_TILE_ALLOWANCE = 20;
+const MOST_TILE_ALLOWANCE = 4000;
+const TILE_ALLOWANCE_STEP = 20;
+let tileAllowance = FIRST_TILE_ALLOWANCE;
 
 const budget = { frame: -1, spentMs: 0, tilesBuilt: 0, tilesDrawn: 0, rows: 0 };
 /** Tile work of the last frames, by frame number, until their times come in. */
@@ -94,38 +108,50 @@ export function sectionBudgetFor(frame: number): SectionBudget {
 
 /**
  * The whole time of `frame` (its work on the main thread, drawing included), as the
- * engine measured it; frames in which no tile layer drew are the fit's baseline.
+ * engine measured it.
  */
 export function reportFrameTime(frame: number, ms: number): void {
   let tiles: number;
   if (frame === budget.frame) tiles = budget.tilesBuilt + budget.tilesDrawn;
   else if (recentFrames[frame % RECENT_FRAMES] === frame) tiles = recentTiles[frame % RECENT_FRAMES]!;
+  // No tile layer drew in a frame after the last one that did.
+  else if (frame > budget.frame) tiles = 0;
   else return;
   if (!(ms >= 0) || ms > 1000) return;
-  fit.w = fit.w * FIT_DECAY + 1;
-  fit.t = fit.t * FIT_DECAY + tiles;
-  fit.m = fit.m * FIT_DECAY + ms;
-  fit.tt = fit.tt * FIT_DECAY + tiles * tiles;
-  fit.tm = fit.tm * FIT_DECAY + tiles * ms;
-  const spread = fit.w * fit.tt - fit.t * fit.t;
-  // Tile counts that barely differ say nothing about what a tile costs.
-  if (spread > fit.w * fit.w * 100) {
-    const slope = (fit.w * fit.tm - fit.t * fit.m) / spread;
-    msPerTile = Math.min(MOST_MS_PER_TILE, Math.max(LEAST_MS_PER_TILE, slope));
+  if (tiles === 0) {
+    if (!quietFrameSeen) {
+      restOfFrameMs = quietFrameMs = ms;
+      quietFrameSeen = true;
+    } else {
+      restOfFrameMs = restOfFrameMs * (1 - LEARNING_RATE) + ms * LEARNING_RATE;
+      quietFrameMs = ms < quietFrameMs ? ms : quietFrameMs * 0.95 + ms * 0.05;
+    }
+    return;
   }
-  restOfFrameMs = Math.max(0, (fit.m - msPerTile * fit.t) / fit.w);
+  if (ms > FRAME_TARGET_MS) tileAllowance = Math.max(LEAST_TILE_ALLOWANCE, Math.floor(tileAllowance / 2));
+  else if (tiles >= tileAllowance * 0.75)
+    tileAllowance = Math.min(MOST_TILE_ALLOWANCE, tileAllowance + TILE_ALLOWANCE_STEP);
+  if (tiles < LEAST_TILES_TO_LEARN) return;
+  // Never less than half the frame is put down to its tiles: a quiet frame seen long ago,
+  // under other work, must not make tiles look free.
+  const sample = (ms - Math.min(quietFrameMs, ms / 2)) / tiles;
+  msPerTile = Math.min(
+    MOST_MS_PER_TILE,
+    Math.max(LEAST_MS_PER_TILE, msPerTile * (1 - LEARNING_RATE) + sample * LEARNING_RATE),
+  );
 }
 
 /** What one tile is taken to cost now, and the rest of the frame (the benchmark prints them). */
-export function learntTileCost(): { msPerTile: number; restOfFrameMs: number } {
-  return { msPerTile, restOfFrameMs };
+export function learntTileCost(): { msPerTile: number; restOfFrameMs: number; tileAllowance: number } {
+  return { msPerTile, restOfFrameMs, tileAllowance };
 }
 
 /** Forgets what was learnt (tests). */
 export function resetTileCost(): void {
-  fit.w = fit.t = fit.m = fit.tt = fit.tm = 0;
   msPerTile = GUESSED_MS_PER_TILE;
-  restOfFrameMs = 0;
+  restOfFrameMs = quietFrameMs = 0;
+  quietFrameSeen = false;
+  tileAllowance = FIRST_TILE_ALLOWANCE;
   recentFrames.fill(-1);
   budget.frame = -1;
 }
@@ -142,6 +168,7 @@ export function chargeTilesDrawn(tiles: number): void {
  */
 export function mayBuildRow(): boolean {
   if (budget.rows === 0) return true;
+  if (budget.tilesBuilt + budget.tilesDrawn >= tileAllowance) return false;
   const building = budget.spentMs + budget.tilesBuilt * msPerTile;
   const tileWork = Math.max(
     LEAST_TILE_WORK_MS,
@@ -152,11 +179,18 @@ export function mayBuildRow(): boolean {
 
 let buildSteps = 0;
 
+/**
+ * What making a section's canvas is counted as, in tiles: its pixels are set up when it is
+ * first drawn into, later than the call that makes it, so its own clock time says little.
+ */
+const TILES_PER_CANVAS_MADE = 20;
+
 /** Times the making of a section's canvas against the frame's budget. */
 export function timeSectionBuild(build: () => void): void {
   const start = clock();
   build();
   budget.spentMs += clock() - start;
+  budget.tilesBuilt += TILES_PER_CANVAS_MADE;
   buildSteps++;
 }
 

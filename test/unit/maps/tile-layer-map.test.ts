@@ -207,12 +207,21 @@ describe('TileLayerMap drawn in sections', () => {
     expect(rowsBuilt() - before).toBeLessThan(4);
   });
 
-  it('learns what a tile costs from whole frame times and gives a busy frame less tile work', () => {
+  it('learns what a tile costs from whole frame times, the rest of the frame from frames without tiles', () => {
+    // Frames before the map: 2 ms of other work.
+    for (let i = 0; i < 3; i++) frameAt(1920, 1920);
     layerOf(100, 100);
     buildCost = 1;
-    for (let i = 0; i < 4; i++) frameAt(1920, 1920);
-    expect(learntTileCost().msPerTile).toBeCloseTo(0.05, 5);
-    expect(learntTileCost().restOfFrameMs).toBeCloseTo(2, 3);
+    for (let i = 0; i < 12; i++) frameAt(1920, 1920);
+    expect(learntTileCost().restOfFrameMs).toBeCloseTo(2, 5);
+    expect(learntTileCost().msPerTile).toBeCloseTo(0.05, 2);
+  });
+
+  it('learns a cost too high rather than too low before it has seen a frame without tiles', () => {
+    layerOf(100, 100);
+    buildCost = 1;
+    for (let i = 0; i < 12; i++) frameAt(1920, 1920);
+    expect(learntTileCost().msPerTile).toBeGreaterThan(0.05);
   });
 
   it('trims a section to its painted tiles and makes no canvas for an empty one', () => {
