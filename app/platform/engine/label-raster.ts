@@ -3,7 +3,7 @@
 // than the picture the text rides on. The image is made again only when the text, font,
 // colour or scale changes, or when a web font finishes loading (the first raster may
 // have used the fallback face).
-import { makeStillImage, releaseStillImage, type StillImage } from './still-image';
+import { makeStillImage, measuringContext, releaseStillImage, type StillImage } from './still-image';
 
 let fontsVersion = 0;
 let watchingFonts = false;
@@ -96,16 +96,4 @@ export class LabelRaster {
       this.image = null;
     }
   }
-}
-
-let measuring: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-
-/** One small canvas whose context measures every label's text. */
-function measuringContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
-  if (measuring === undefined) {
-    if (typeof OffscreenCanvas === 'function') measuring = new OffscreenCanvas(1, 1).getContext('2d');
-    else if (typeof document !== 'undefined') measuring = document.createElement('canvas').getContext('2d');
-    else measuring = null;
-  }
-  return measuring ?? null;
 }

@@ -14,6 +14,21 @@ export function setStillImageCanvasFactory(
   factory: ((width: number, height: number) => HTMLCanvasElement | OffscreenCanvas) | null,
 ): void {
   plainCanvasFactory = factory;
+  measuring = undefined;
+}
+
+let measuring: Context2D | null | undefined;
+
+/** One small canvas's context, to measure text with. */
+export function measuringContext(): Context2D | null {
+  if (measuring === undefined) {
+    if (plainCanvasFactory !== null)
+      measuring = (plainCanvasFactory(1, 1).getContext('2d') ?? null) as Context2D | null;
+    else if (typeof OffscreenCanvas === 'function') measuring = new OffscreenCanvas(1, 1).getContext('2d');
+    else if (typeof document !== 'undefined') measuring = document.createElement('canvas').getContext('2d');
+    else measuring = null;
+  }
+  return measuring;
 }
 
 let scratch: OffscreenCanvas | null = null;
