@@ -2,9 +2,10 @@
 // headless Chromium at 1280 x 720, at the game's zoom (the 800 x 800 minimum visible
 // area gives a scale of 0.9), while the camera sweeps the map on an ellipse of
 // 500 x 1400 px radii in 480 frames (about 13 px a frame), twice. It prints the
-// main-thread time of each frame (engine step plus a one-pixel read that makes the
-// canvas finish its drawing), the longest frame while sections were built, and the
-// memory the section canvases held; then the same sweep drawn tile by tile each frame.
+// main-thread time of each frame (from the start of its animation frame to the task
+// after it, when the canvas has rastered the frame's drawing; no pixels are read back),
+// the longest frame while sections were built, and the memory the section canvases
+// held; then the same sweep drawn tile by tile each frame.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { StaticServer } from '../test/fixtures/static-server.mjs';
@@ -43,6 +44,8 @@ interface SweepFigures {
   /** The frames over 16.7 ms: frame number, time, build steps taken in it. */
   slowFrames: [number, number, number][];
   mostSectionBytes: number;
+  /** What one tile cost, as learnt from the frame times by the end of the sweep. */
+  msPerTile: number;
   wholeMapBytes: number;
 }
 
@@ -68,7 +71,6 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
       });
       lib.engine.TileLayerMap.drawTileByTile = tileByTile;
       const viewport = client!.vp1!;
-      const ctx = theEngine.canvas!.getContext('2d')!;
       const times: number[] = [];
       let longestWhileBuilding = 0;
       let framesBuilding = 0;
@@ -76,15 +78,28 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
       const slowFrames: [number, number, number][] = [];
       const centreX = (data.width * 64) / 2;
       const centreY = (data.height * 64) / 2;
+      // Each frame runs in an animation frame of its own and is timed from its start to
+      // the task after it, which runs once the frame's drawing has been rastered: the whole
+      // main-thread time of the frame, without reading pixels back. The engine's loop
+      // times its frames the same way and learns the cost of a tile from them; stopped
+      // here, it is told the times by hand.
+      const channel = new MessageChannel();
       for (let frame = 0; frame < framesPerLoop * loops; frame++) {
         const angle = (frame / framesPerLoop) * Math.PI * 2;
-        viewport.camera.translateTo(centreX + 500 * Math.sin(angle), centreY - 1400 * Math.cos(angle), 0);
-        const stepsBefore = lib.engine.sectionBuildSteps();
-        const start = performance.now();
-        theEngine.step();
-        ctx.getImageData(0, 0, 1, 1);
-        const spent = performance.now() - start;
-        const built = lib.engine.sectionBuildSteps() - stepsBefore;
+        const { spent, built } = await new Promise<{ spent: number; built: number }>((resolve) =>
+          requestAnimationFrame(() => {
+            viewport.camera.translateTo(centreX + 500 * Math.sin(angle), centreY - 1400 * Math.cos(angle), 0);
+            const stepsBefore = lib.engine.sectionBuildSteps();
+            const start = performance.now();
+            channel.port1.onmessage = () => {
+              const spent = performance.now() - start;
+              lib.engine.reportFrameTime(theEngine.frameCount, spent);
+              resolve({ spent, built: lib.engine.sectionBuildSteps() - stepsBefore });
+            };
+            channel.port2.postMessage(0);
+            theEngine.step();
+          }),
+        );
         times.push(spent);
         if (spent > 16.7) slowFrames.push([frame, Math.round(spent * 10) / 10, built]);
         if (built > 0 && frame > 0) {
@@ -93,6 +108,7 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
         }
         mostBytes = Math.max(mostBytes, lib.engine.tileSectionMemory());
       }
+      const learnt = lib.engine.learntTileCost();
       lib.engine.TileLayerMap.drawTileByTile = false;
       const sorted = [...times].sort((a, b) => a - b);
       const scale = viewport.camera.scale.x;
@@ -109,12 +125,36 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
         framesOver16ms: times.filter((time) => time > 16.7).length,
         slowFrames,
         mostSectionBytes: mostBytes,
+        msPerTile: learnt.msPerTile,
         wholeMapBytes:
           tileLayers.length * Math.round(data.width * 64 * scale) * Math.round(data.height * 64 * scale) * 4,
       };
     },
     { map: MAP, tileByTile, framesPerLoop: FRAMES_PER_LOOP, loops: LOOPS },
   );
+}
+
+/** The same frames with no map at all: what a frame costs the page whatever it draws. */
+async function emptyFrames(): Promise<number> {
+  return page.evaluate(async () => {
+    const theEngine = window.gnashlyDebug!.engine!;
+    const channel = new MessageChannel();
+    const times: number[] = [];
+    for (let frame = 0; frame < 240; frame++) {
+      times.push(
+        await new Promise<number>((resolve) =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(0);
+            theEngine.step();
+          }),
+        ),
+      );
+    }
+    times.sort((a, b) => a - b);
+    return times[times.length >> 1]!;
+  });
 }
 
 /**
@@ -154,6 +194,7 @@ const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 it('draws the largest house map from sections at the game zoom, against tile by tile', async () => {
   const sections = await sweep(false);
   const tiles = await sweep(true);
+  const empty = await emptyFrames();
   const large = await largeLayerMemory();
   const load = (await import('node:os')).loadavg()[0]!;
   console.log(
@@ -163,9 +204,11 @@ it('draws the largest house map from sections at the game zoom, against tile by 
       `              first frame after the load (images decoded, view drawn tile by tile) ${ms(sections.firstFrameMs)}`,
       `              frames over 16.7 ms (frame, ms, build steps): ${JSON.stringify(sections.slowFrames)}`,
       `              longest later frame while sections were built ${ms(sections.longestWhileBuildingMs)} (${sections.framesBuilding} frames built)`,
+      `              cost of a tile learnt from the frame times: ${(sections.msPerTile * 1000).toFixed(1)} µs`,
       `              section memory at most ${mb(sections.mostSectionBytes)} (whole map at this scale, 3 layers: ${mb(sections.wholeMapBytes)})`,
       `              160 x 160 tile layer crossed diagonally: at most ${mb(large.mostBytes)} of sections (whole layer ${mb(large.wholeLayerBytes)}, ${large.sections} sections)`,
       `tile by tile: median ${ms(tiles.medianMs)}, p95 ${ms(tiles.p95Ms)}, longest ${ms(tiles.longestMs)}, ${tiles.framesOver16ms} frames over 16.7 ms`,
+      `no map:       median ${ms(empty)} (the page's own work of a frame: clearing, committing and showing the canvas)`,
       `machine load average during the run: ${load.toFixed(1)}`,
     ].join('\n'),
   );

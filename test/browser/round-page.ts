@@ -55,7 +55,7 @@ export async function joinRound(
   siteUrl: string,
   servers: RoundServers,
   name: string,
-  options: { skinsUnlocked?: boolean; markedSheets?: boolean; context?: BrowserContextOptions } = {},
+  options: { skinsUnlocked?: boolean; markedSheets?: boolean; initScript?: string; context?: BrowserContextOptions } = {},
 ): Promise<RoundGame> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options.context });
   if (options.skinsUnlocked) {
@@ -65,6 +65,7 @@ export async function joinRound(
     `window.__GNASHLY_TEST_SETTINGS__ = ${JSON.stringify({ REGISTRY_BASE_ADDRESS: servers.registry.url })};`,
   );
   if (options.markedSheets) await routeMarkedSheets(context, distDir);
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const dialogs: string[] = [];

@@ -63,7 +63,9 @@ export class BitmapFontSheet extends Texture {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = 1;
-    const ctx = canvas.getContext('2d');
+    // Read once when the sheet loads, never in a frame; a canvas meant to be read stays in
+    // memory, so reading it makes no graphics processor finish its work.
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return;
     ctx.drawImage(image, 0, 0);
     this.spans = readGlyphSpans(ctx.getImageData(0, 0, width, 1).data, width);

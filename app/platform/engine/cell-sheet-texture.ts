@@ -5,6 +5,7 @@
 import { engine, hasEngine } from './engine';
 import { EventEmitter, type Listener } from './event-emitter';
 import { Texture } from './texture';
+import type { PictureSource } from './turned-pictures';
 
 /** Sheets by id, one register per engine object: an id that another sheet holds is refused. */
 const registers = new WeakMap<object, Map<string, CellSheetTexture>>();
@@ -144,6 +145,16 @@ export class CellSheetTexture extends Texture {
       this.events.emit('loaded', this);
     };
     decode.call(this.image).then(emitLoaded, emitLoaded);
+  }
+
+  override pictureSource(cell: number, out: PictureSource): PictureSource {
+    if (cell < 1 || cell > this.cellCount()) return super.pictureSource(0, out);
+    out.image = this.loaded ? this.image : null;
+    out.x = this.cellX(cell);
+    out.y = this.cellY(cell);
+    out.width = this.cellWidth;
+    out.height = this.cellHeight;
+    return out;
   }
 
   /** Draws `cell` (0 = the whole image) centred on the origin at the given size (0 = the cell's). */

@@ -4,7 +4,10 @@ import { warnRateLimited } from '../diagnostics';
 import type { Camera } from './camera';
 import { setEntityHost, Entity } from './entity';
 import { beginUpdatePass, beginView, computeLocalMatrix, drawTree, updateTree } from './frame-passes';
+import { forgetCanvasState, transformIsIdentity } from './canvas-state';
 import { InputComponent } from './input';
+import { reportFrameTime } from './tile-sections';
+import { newPictureFrame } from './turned-pictures';
 import { setTextureLoadTracker } from './texture';
 import { setTweenHost, type Tween } from './tween';
 import { setUiStyleSource } from './ui-text-box';
@@ -24,6 +27,28 @@ export const FRAME_COUNTER_MS = 1000;
 export interface FrameScheduler {
   now(): number;
   requestFrame(callback: () => void): void;
+  /**
+   * Runs `callback` once the frame now running has been drawn (in the browser: the task
+   * after the frame's, when the canvas has drawn what it was told). Without it the
+   * engine learns no frame times.
+   */
+  afterFrame?(callback: () => void): void;
+}
+
+/** A task queued behind the frame's own, which draws the canvas when it ends. */
+function afterFrameTasks(): ((callback: () => void) => void) | undefined {
+  if (typeof MessageChannel !== 'function') return undefined;
+  const channel = new MessageChannel();
+  let waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => {
+    const callbacks = waiting;
+    waiting = [];
+    for (const callback of callbacks) callback();
+  };
+  return (callback) => {
+    waiting.push(callback);
+    if (waiting.length === 1) channel.port2.postMessage(0);
+  };
 }
 
 export function browserScheduler(): FrameScheduler {
@@ -33,6 +58,7 @@ export function browserScheduler(): FrameScheduler {
     requestFrame: hasAnimationFrames
       ? (callback) => requestAnimationFrame(() => callback())
       : (callback) => setTimeout(callback, FALLBACK_FRAME_MS),
+    afterFrame: hasAnimationFrames ? afterFrameTasks() : undefined,
   };
 }
 
@@ -325,6 +351,10 @@ export class Engine extends Entity {
   frame(): void {
     if (this.loopStopped) return;
     this.scheduler.requestFrame(() => this.frame());
+    const scheduler = this.scheduler;
+    const start = scheduler.now();
+    const frame = this.frameCount + 1;
+    scheduler.afterFrame?.(() => reportFrameTime(frame, scheduler.now() - start));
     try {
       this.step();
     } catch (error) {
@@ -393,6 +423,7 @@ export class Engine extends Entity {
     const ctx = this.ctx;
     const canvas = this.canvas;
     if (!ctx || !canvas) return;
+    newPictureFrame();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     for (const viewport of this.viewports) {
@@ -403,8 +434,13 @@ export class Engine extends Entity {
       ctx.beginPath();
       ctx.rect(viewport.translate.x, viewport.translate.y, viewport.width, viewport.height);
       ctx.clip();
+      // What the last frame or viewport left on the context is not trusted; the transform
+      // is the identity set above (or restored to it).
+      forgetCanvasState();
+      transformIsIdentity();
       drawTree(ctx, scene, view);
       ctx.restore();
     }
+    forgetCanvasState();
   }
 }

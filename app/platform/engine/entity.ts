@@ -3,7 +3,9 @@
 // components by id, and spawn and death times on the engine clock.
 import type { Component, ComponentClass, ComponentTypes } from './component';
 import { warnRateLimited } from '../diagnostics';
+import { forgetCanvasState, setCanvasTransform } from './canvas-state';
 import { EventEmitter } from './event-emitter';
+import type { DrawView } from './frame-passes';
 import type { Texture } from './texture';
 
 export interface Vec3 {
@@ -352,6 +354,33 @@ export class Entity extends EventEmitter {
    */
   draw(ctx: CanvasRenderingContext2D): void {
     if (this.texture) this.texture.render(ctx, this.cell, this.width, this.height);
+  }
+
+  /**
+   * Draws this entity alone with its world transform seen through `view`. A class that
+   * draws in its own way (`draw` overridden) gets the transform set on the context and
+   * may change any of its state; a plain textured entity is drawn from the turned-picture
+   * cache, not at all when it lies wholly outside the view. Classes that know their own
+   * bounds and state override this instead.
+   */
+  drawInView(ctx: CanvasRenderingContext2D, view: DrawView): void {
+    if (this.draw === Entity.prototype.draw) {
+      this.texture?.drawInView(ctx, this.cell, this.worldMatrix, this.width, this.height, view);
+      return;
+    }
+    const m = this.worldMatrix;
+    const s = view.scale;
+    setCanvasTransform(
+      ctx,
+      m[0]! * s,
+      m[1]! * s,
+      m[2]! * s,
+      m[3]! * s,
+      m[4]! * s + view.offsetX,
+      m[5]! * s + view.offsetY,
+    );
+    this.draw(ctx);
+    forgetCanvasState();
   }
 
   /** Whether this entity (and its subtree) is drawn this frame; the stream holds new entities back. */

@@ -4,6 +4,7 @@
 // plain loops and reuse the entities' own matrices: nothing is allocated per entity.
 import type { Entity } from './entity';
 import type { Viewport } from './viewport';
+import { setAlpha } from './canvas-state';
 
 export function computeLocalMatrix(entity: Entity, out: Float64Array): void {
   const cos = Math.cos(entity.rotation);
@@ -149,25 +150,48 @@ function drawWithoutCamera(ctx: CanvasRenderingContext2D, scene: Entity, cameraV
   activeView = cameraView;
 }
 
+/**
+ * Whether the local rectangle x0..x1 x y0..y1 under `matrix` lies wholly outside the
+ * viewport `view` draws (its bounding box in device pixels misses the viewport).
+ */
+export function outsideView(
+  matrix: Float64Array,
+  view: DrawView,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): boolean {
+  const s = view.scale;
+  const a = matrix[0]! * s;
+  const b = matrix[1]! * s;
+  const c = matrix[2]! * s;
+  const d = matrix[3]! * s;
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  const e = a * cx + c * cy + matrix[4]! * s + view.offsetX;
+  const f = b * cx + d * cy + matrix[5]! * s + view.offsetY;
+  const halfX = (Math.abs(a) * (x1 - x0) + Math.abs(c) * (y1 - y0)) / 2;
+  const halfY = (Math.abs(b) * (x1 - x0) + Math.abs(d) * (y1 - y0)) / 2;
+  const viewport = view.viewport;
+  return (
+    e + halfX < viewport.translate.x ||
+    e - halfX > viewport.translate.x + viewport.width ||
+    f + halfY < viewport.translate.y ||
+    f - halfY > viewport.translate.y + viewport.height
+  );
+}
+
 export function drawTree(ctx: CanvasRenderingContext2D, entity: Entity, view: DrawView): void {
   if (!entity.isDrawable()) return;
   if ((entity as { ignoreCameraFlag?: boolean }).ignoreCameraFlag === true && view !== screenView) {
     drawWithoutCamera(ctx, entity, view);
     return;
   }
-  const m = entity.worldMatrix;
-  const s = view.scale;
-  ctx.setTransform(
-    m[0]! * s,
-    m[1]! * s,
-    m[2]! * s,
-    m[3]! * s,
-    m[4]! * s + view.offsetX,
-    m[5]! * s + view.offsetY,
-  );
-  if (entity.opacity !== 1) ctx.globalAlpha = Math.max(0, Math.min(1, entity.opacity));
-  entity.draw(ctx);
-  if (entity.opacity !== 1) ctx.globalAlpha = 1;
+  const opacity = entity.opacity;
+  if (opacity !== 1) setAlpha(ctx, Math.max(0, Math.min(1, opacity)));
+  entity.drawInView(ctx, view);
+  if (opacity !== 1) setAlpha(ctx, 1);
   const children = entity.orderedChildren();
   for (let i = 0; i < children.length; i++) drawTree(ctx, children[i]!, view);
 }

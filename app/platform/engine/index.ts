@@ -18,3 +18,7 @@ export * from './engine';
 export * from './cell-sheet-texture';
 export * from './tile-layer-map';
 export * from './tile-sections';
+export * from './canvas-state';
+export * from './turned-pictures';
+export * from './label-raster';
+export * from './still-image';

@@ -4,6 +4,7 @@
 // centred on the entity's position, each line centred across.
 import { BitmapFontSheet } from './bitmap-font';
 import { Entity } from './entity';
+import { outsideView, type DrawView } from './frame-passes';
 
 export const ALIGN_START = 0;
 export const ALIGN_CENTRE = 1;
@@ -65,6 +66,17 @@ export class TextEntity extends Entity {
     return this;
   }
 
+  /** A laid-out text wholly outside the view is not drawn. */
+  override drawInView(ctx: CanvasRenderingContext2D, view: DrawView): void {
+    const cache = this.cache;
+    if (cache !== null && !this.cacheDirty && this.texture === this.cacheFor) {
+      const x = alignedStart(this.alignX, this.width, cache.width);
+      const y = alignedStart(this.alignY, this.height, cache.height);
+      if (outsideView(this.worldMatrix, view, x, y, x + cache.width, y + cache.height)) return;
+    }
+    super.drawInView(ctx, view);
+  }
+
   override draw(ctx: CanvasRenderingContext2D): void {
     const font = this.texture;
     if (!(font instanceof BitmapFontSheet) || !font.ready || this.textValue === '') return;
@@ -73,6 +85,8 @@ export class TextEntity extends Entity {
     if (!cache || cache.width === 0) return;
     const x = alignedStart(this.alignX, this.width, cache.width);
     const y = alignedStart(this.alignY, this.height, cache.height);
+    // Scaled by the camera: filtered on purpose, whatever the drawing before left set.
+    ctx.imageSmoothingEnabled = true;
     ctx.drawImage(cache, x, y);
   }
 

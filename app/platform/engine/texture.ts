@@ -4,6 +4,8 @@
 // An image that fails never lowers the count.
 
 import { warnRateLimited } from '../diagnostics';
+import type { DrawView } from './frame-passes';
+import { drawPicture, type PictureSource } from './turned-pictures';
 
 export interface TextureLoadTracker {
   textureLoadStarted(): void;
@@ -73,6 +75,8 @@ function loadImage(url: string, done: (ok: boolean) => void): HTMLImageElement {
   return image;
 }
 
+const scratchSource: PictureSource = { image: null, x: 0, y: 0, width: 0, height: 0 };
+
 export class Texture {
   readonly url: string | null;
   image: CanvasImageSource | null = null;
@@ -134,6 +138,45 @@ export class Texture {
 
   /** Hook for subclasses to derive data from the loaded image (cells, glyphs). */
   protected prepare(): void {}
+
+  /**
+   * Where `cell` lies in the image (the whole image for 0 or a cell the texture has not);
+   * the image is null until it has loaded.
+   */
+  pictureSource(_cell: number, out: PictureSource): PictureSource {
+    out.image = this.loaded ? this.image : null;
+    // The image's size is a page call every time it is read: it is read once per loaded image.
+    if (out.image !== null && this.sizedImage !== out.image) {
+      this.sizedImage = this.image;
+      this.sizedWidth = this.imageWidth;
+      this.sizedHeight = this.imageHeight;
+    }
+    out.x = 0;
+    out.y = 0;
+    out.width = this.sizedWidth;
+    out.height = this.sizedHeight;
+    return out;
+  }
+  private sizedImage: CanvasImageSource | null = null;
+  private sizedWidth = 0;
+  private sizedHeight = 0;
+
+  /**
+   * Draws `cell` centred on the entity's origin at the entity's size (0 = natural), with
+   * its world transform through `view`: from the turned-picture cache where it can.
+   */
+  drawInView(
+    ctx: CanvasRenderingContext2D,
+    cell: number,
+    matrix: Float64Array,
+    width: number,
+    height: number,
+    view: DrawView,
+  ): void {
+    const source = this.pictureSource(cell, scratchSource);
+    if (source.image === null) return;
+    drawPicture(ctx, source, matrix, width || source.width, height || source.height, view);
+  }
 
   /** Draws the image (or `cell` of it) centred on the origin at the given size (0 = natural). */
   render(ctx: CanvasRenderingContext2D, _cell: number, width: number, height: number): void {

@@ -4,16 +4,17 @@
 // per frame, and dropped again when the camera has moved far away. A steady frame
 // therefore draws a few unscaled images instead of every tile.
 import type { CellSheetTexture } from './cell-sheet-texture';
-import { currentDrawView, engine, hasEngine } from './engine';
+import { setIdentityTransform, setSmoothing } from './canvas-state';
+import { engine, hasEngine, type DrawView } from './engine';
 import { Entity } from './entity';
 import {
   chargeTilesDrawn,
+  countSectionRow,
   createSectionCanvas,
   mayBuildRow,
   sectionBudgetFor,
   sectionMemoryChanged,
   timeSectionBuild,
-  timeSectionRow,
   type SectionCanvas,
 } from './tile-sections';
 
@@ -181,14 +182,19 @@ export class TileLayerMap extends Entity {
 
   // ---- drawing ----------------------------------------------------------------
 
+  /** Rotated, mirrored or isometric layers: every tile in the layer's own space (the context holds its transform). */
   override draw(ctx: CanvasRenderingContext2D): void {
+    if (this.columnCount === 0 || this.textures.length === 0) return;
+    this.drawInLocalSpace(ctx);
+  }
+
+  override drawInView(ctx: CanvasRenderingContext2D, view: DrawView): void {
     if (this.columnCount === 0 || this.textures.length === 0) return;
     const m = this.worldMatrix;
     if (this.isometric || m[1] !== 0 || m[2] !== 0 || m[0]! <= 0 || m[3]! <= 0) {
-      this.drawInLocalSpace(ctx);
+      super.drawInView(ctx, view);
       return;
     }
-    const view = currentDrawView();
     const scaleX = m[0]! * view.scale;
     const scaleY = m[3]! * view.scale;
     // Whole device pixels for the origin, so cached sections are never resampled.
@@ -199,8 +205,9 @@ export class TileLayerMap extends Entity {
     const top = viewport.translate.y - originY;
     const right = left + viewport.width;
     const bottom = top + viewport.height;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.imageSmoothingEnabled = false;
+    setIdentityTransform(ctx);
+    // Tiles are copied pixel for pixel: filtering would blur their edges into seams.
+    setSmoothing(ctx, false);
 
     if (TileLayerMap.drawTileByTile) {
       this.drawTilesInView(
@@ -307,7 +314,7 @@ export class TileLayerMap extends Entity {
           ),
         );
       }
-      timeSectionRow(() => this.drawSectionRow(building));
+      countSectionRow(this.drawSectionRow(building));
       if (building.nextRow > building.lastRow) section = next();
     }
     if (!started) return;
@@ -458,9 +465,6 @@ export class TileLayerMap extends Entity {
       row,
       row,
     );
-    // Canvas drawing may be deferred; reading one pixel makes it happen now, so the
-    // frame's budget counts what the row really cost.
-    target.getImageData?.(0, 0, 1, 1);
     return tiles;
   }
 

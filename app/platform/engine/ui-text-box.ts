@@ -3,7 +3,10 @@
 // parent's top edge and centred across it unless the style gives a left offset, and it
 // stays upright and unscaled whatever the parent's turn, so a name stays readable over a
 // turning unit. The text is written from the box's left edge on its middle line.
+import { drawingCaches, setIdentityTransform, setSmoothing } from './canvas-state';
 import { Entity } from './entity';
+import type { DrawView } from './frame-passes';
+import { LabelRaster } from './label-raster';
 import type { UiStyle, UiStyleComponent } from './ui-style';
 
 const DEFAULT_FONT = '12px sans-serif';
@@ -13,6 +16,26 @@ let styleSource: (() => UiStyleComponent | null) | null = null;
 /** Where text boxes find the style entries (the engine's `ui`); set when the engine is created. */
 export function setUiStyleSource(source: (() => UiStyleComponent | null) | null): void {
   styleSource = source;
+}
+
+const fontsInPixels = new Map<string, string>();
+const MOST_FONTS = 64;
+
+/**
+ * The font as the front buffer reads it, sizes in pixels: a size in em is relative to
+ * the canvas element's own font size, which the label's canvas of its own does not have.
+ */
+function fontInPixels(ctx: CanvasRenderingContext2D, font: string): string {
+  let inPixels = fontsInPixels.get(font);
+  if (inPixels === undefined) {
+    const before = ctx.font;
+    ctx.font = font;
+    inPixels = ctx.font;
+    ctx.font = before;
+    if (fontsInPixels.size >= MOST_FONTS) fontsInPixels.clear();
+    fontsInPixels.set(font, inPixels);
+  }
+  return inPixels;
 }
 
 export class UiTextBox extends Entity {
@@ -83,6 +106,53 @@ export class UiTextBox extends Entity {
   }
 
   private readonly origin = { x: 0, y: 0 };
+  private readonly raster = new LabelRaster();
+
+  /**
+   * Copies the text from its own canvas, rastered at the view's scale, to whole device
+   * pixels; a box outside the view is not drawn. Without the canvas (or with the caches
+   * off, or a box scaled unevenly) the text is written as in `draw`.
+   */
+  override drawInView(ctx: CanvasRenderingContext2D, view: DrawView): void {
+    if (this.valueText === '') return;
+    const m = this.worldMatrix;
+    if (drawingCaches() && m[1] === 0 && m[2] === 0 && m[0] === m[3] && m[0]! > 0) {
+      const style = this.style();
+      const scale = m[0]! * view.scale;
+      const label = this.raster.rastered(
+        this.valueText,
+        fontInPixels(ctx, style.font ?? DEFAULT_FONT),
+        style.color ?? DEFAULT_COLOUR,
+        scale,
+      );
+      if (label !== null) {
+        const origin = this.boxOrigin(this.origin);
+        const x = Math.round(m[4]! * view.scale + view.offsetX + origin.x * scale) - this.raster.anchorX;
+        const y =
+          Math.round(m[5]! * view.scale + view.offsetY + (origin.y + this.height / 2) * scale) -
+          this.raster.anchorY;
+        const viewport = view.viewport;
+        if (
+          x + this.raster.width < viewport.translate.x ||
+          x > viewport.translate.x + viewport.width ||
+          y + this.raster.height < viewport.translate.y ||
+          y > viewport.translate.y + viewport.height
+        )
+          return;
+        setIdentityTransform(ctx);
+        // Copied pixel for pixel to whole pixels: unfiltered, which is the same text, sooner.
+        setSmoothing(ctx, false);
+        ctx.drawImage(label, x, y);
+        return;
+      }
+    }
+    super.drawInView(ctx, view);
+  }
+
+  override destroy(): void {
+    this.raster.release();
+    super.destroy();
+  }
 
   override draw(ctx: CanvasRenderingContext2D): void {
     if (this.valueText === '') return;

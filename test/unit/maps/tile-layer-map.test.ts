@@ -5,6 +5,9 @@ import {
   Scene,
   TileLayerMap,
   Viewport,
+  learntTileCost,
+  reportFrameTime,
+  resetTileCost,
   setSectionCanvasFactory,
   setSectionClock,
   tileSectionMemory,
@@ -48,7 +51,6 @@ let viewport: Viewport;
 let scene: Scene;
 let sheet: CellSheetTexture;
 let canvases: FakeCanvas[];
-let now: number;
 let buildCost: number;
 
 beforeEach(() => {
@@ -70,11 +72,10 @@ beforeEach(() => {
     canvases.push(canvas);
     return canvas as unknown as HTMLCanvasElement;
   });
-  now = 0;
   buildCost = 1;
-  // Each build reads the clock twice; the second read is `buildCost` later.
-  let reads = 0;
-  setSectionClock(() => (reads++ % 2 === 0 ? now : (now += buildCost)));
+  // Making a canvas costs nothing here; what drawing costs comes in with the frame times.
+  setSectionClock(() => 0);
+  resetTileCost();
   const images = installFakeImages({ 'sheet.png': [1728, 1280] });
   sheet = CellSheetTexture.withCellSize('sheet.png', 64, 64);
   images.finish('sheet.png');
@@ -101,12 +102,22 @@ function layerOf(
   return layer;
 }
 
+/**
+ * One frame with the camera at (x, y). Its whole time is then reported as the engine
+ * measures it: 2 ms of other work plus `buildCost` for every 20 tiles drawn, on the
+ * screen one by one or into sections.
+ */
 function frameAt(x: number, y: number): DrawCall[] {
   viewport.camera.translateTo(x, y);
   screen.calls.length = 0;
+  const intoSections = sectionTilesDrawn();
   engine.step();
+  const tiles = tileDraws(screen.calls).length + sectionTilesDrawn() - intoSections;
+  reportFrameTime(engine.frameCount, 2 + (tiles * buildCost) / 20);
   return screen.calls.slice();
 }
+
+const sectionTilesDrawn = () => canvases.reduce((sum, canvas) => sum + canvas.context.calls.length, 0);
 
 /** Frames at one place until every section there is built (at most 200). */
 function settleAt(x: number, y: number): DrawCall[] {
@@ -122,7 +133,11 @@ describe('TileLayerMap drawn in sections', () => {
   it('draws a steady frame as one unscaled image per section in view, building nothing', () => {
     layerOf(100, 100);
     settleAt(1920, 1920);
-    for (let i = 0; i < 20; i++) frameAt(1920, 1920);
+    // Then until the sections half a section round the view are built too.
+    for (let i = 0, before = -1; i < 200 && sectionTilesDrawn() !== before; i++) {
+      before = sectionTilesDrawn();
+      frameAt(1920, 1920);
+    }
     const built = canvases.length;
     const calls = frameAt(1920, 1920);
     // The view spans world x 1209..2631 and y 1520..2320: sections 0-2 across, row 1 down.
@@ -165,17 +180,23 @@ describe('TileLayerMap drawn in sections', () => {
     const first = frameAt(1920, 1920);
     expect(sectionDraws(first)).toEqual([]);
     expect(tileDraws(first).length).toBeGreaterThan(23 * 13);
-    // One row of 20 tiles costs more than the frame's budget: one row a frame.
-    expect(canvases.flatMap((c) => c.context.calls)).toHaveLength(20);
+    // The first frames build on a guess of the cost; then the frame times have taught it
+    // that one row of 20 tiles costs more than the frame's budget: one row a frame.
     frameAt(1920, 1920);
-    expect(canvases.flatMap((c) => c.context.calls)).toHaveLength(40);
+    for (let frame = 0; frame < 3; frame++) {
+      const before = sectionTilesDrawn();
+      const calls = frameAt(1920, 1920);
+      expect(sectionTilesDrawn() - before).toBe(20);
+      expect(tileDraws(calls).length).toBeGreaterThan(0);
+    }
     const settled = settleAt(1920, 1920);
     expect(sectionDraws(settled)).toHaveLength(3);
   });
 
   it('builds fewer rows in a frame that draws much of the view tile by tile, but at least one', () => {
-    const rowsBuilt = () => canvases.flatMap((c) => c.context.calls).length / 20;
+    const rowsBuilt = () => sectionTilesDrawn() / 20;
     layerOf(100, 100);
+    frameAt(1920, 1920);
     frameAt(1920, 1920);
     const before = rowsBuilt();
     const calls = frameAt(1920, 1920);
@@ -184,6 +205,23 @@ describe('TileLayerMap drawn in sections', () => {
     expect(tileDraws(calls).length).toBeGreaterThan(300);
     expect(rowsBuilt() - before).toBeGreaterThanOrEqual(1);
     expect(rowsBuilt() - before).toBeLessThan(4);
+  });
+
+  it('learns what a tile costs from whole frame times, the rest of the frame from frames without tiles', () => {
+    // Frames before the map: 2 ms of other work.
+    for (let i = 0; i < 3; i++) frameAt(1920, 1920);
+    layerOf(100, 100);
+    buildCost = 1;
+    for (let i = 0; i < 12; i++) frameAt(1920, 1920);
+    expect(learntTileCost().restOfFrameMs).toBeCloseTo(2, 5);
+    expect(learntTileCost().msPerTile).toBeCloseTo(0.05, 2);
+  });
+
+  it('learns a cost too high rather than too low before it has seen a frame without tiles', () => {
+    layerOf(100, 100);
+    buildCost = 1;
+    for (let i = 0; i < 12; i++) frameAt(1920, 1920);
+    expect(learntTileCost().msPerTile).toBeGreaterThan(0.05);
   });
 
   it('trims a section to its painted tiles and makes no canvas for an empty one', () => {

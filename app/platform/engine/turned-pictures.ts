@@ -1,0 +1,225 @@
+// Pictures turned ahead of time. Drawing a picture turned costs the software raster
+// about three times an unturned copy, and every unit turns every stream tick; so each
+// picture (image, cell and size on screen) is turned once per step of 360/128 degrees,
+// when a unit first shows that step, into a small canvas of its own, and the frame copies
+// that canvas unturned and unscaled at whole device pixels. The canvases are bounded in
+// bytes: the picture used longest ago goes first. A frame makes only a few; a picture
+// whose step is not made yet is drawn turned, as without the cache.
+import { drawingCaches, setCanvasTransform, setIdentityTransform, setSmoothing } from './canvas-state';
+import { outsideView, type DrawView } from './frame-passes';
+import { makeStillImage, releaseStillImage, type StillImage } from './still-image';
+
+export const TURN_STEPS = 128;
+const STEP_RADIANS = (2 * Math.PI) / TURN_STEPS;
+/** Bytes all turned pictures together may hold (4 a pixel). */
+export const TURNED_PICTURE_BYTES = 32 * 1024 * 1024;
+/** Turned pictures one frame may make (each costs about one turned draw and a canvas). */
+export const TURNS_MADE_PER_FRAME = 48;
+/** Pictures larger than this on screen (device pixels across) are drawn turned every frame. */
+const LARGEST_CACHED_SIDE = 256;
+/** Pictures (image, cell, size on screen) the cache knows at most, made or not. */
+const MOST_SETS = 256;
+
+/** Where in its image a picture lies (source pixels). */
+export interface PictureSource {
+  image: CanvasImageSource | null;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface TurnSet {
+  image: CanvasImageSource;
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  /** The picture's size on screen, in device pixels. */
+  dw: number;
+  dh: number;
+  /** Half the width and height of each step's image (whole pixels, so its centre is one). */
+  readonly halfWidths: Uint16Array;
+  readonly halfHeights: Uint16Array;
+  readonly steps: (StillImage | null)[];
+  bytes: number;
+  lastUsedFrame: number;
+}
+
+const sets: TurnSet[] = [];
+let heldBytes = 0;
+let frame = 0;
+let madeThisFrame = 0;
+
+/** Starts a frame's count of pictures made (and the clock that says which set was used last). */
+export function newPictureFrame(): void {
+  frame++;
+  madeThisFrame = 0;
+}
+
+/** Bytes the turned pictures hold now. */
+export function turnedPictureMemory(): number {
+  return heldBytes;
+}
+
+/** Drops every turned picture (tests; a page that leaves the game). */
+export function dropTurnedPictures(): void {
+  while (sets.length > 0) releaseSet(sets.pop()!);
+}
+
+/**
+ * Draws `source` centred on the entity's origin at `width` x `height` world pixels, with
+ * the entity's world transform seen through `view`: from the cache when the transform
+ * only turns and scales evenly, else turned here. Nothing when it lies wholly outside
+ * the viewport.
+ */
+export function drawPicture(
+  ctx: CanvasRenderingContext2D,
+  source: PictureSource,
+  matrix: Float64Array,
+  width: number,
+  height: number,
+  view: DrawView,
+): void {
+  const image = source.image;
+  if (image === null) return;
+  const s = view.scale;
+  const a = matrix[0]! * s;
+  const b = matrix[1]! * s;
+  const c = matrix[2]! * s;
+  const d = matrix[3]! * s;
+  const e = matrix[4]! * s + view.offsetX;
+  const f = matrix[5]! * s + view.offsetY;
+  if (outsideView(matrix, view, -width / 2, -height / 2, width / 2, height / 2)) return;
+  const scale = Math.sqrt(a * a + b * b);
+  const tolerance = scale * 1e-6;
+  if (drawingCaches() && scale > 0 && Math.abs(a - d) <= tolerance && Math.abs(b + c) <= tolerance) {
+    const set = turnSetFor(source, image, width * scale, height * scale);
+    if (set !== null) {
+      let step = Math.round(Math.atan2(b, a) / STEP_RADIANS) % TURN_STEPS;
+      if (step < 0) step += TURN_STEPS;
+      const picture = set.steps[step] ?? makeStep(set, step);
+      if (picture !== null) {
+        set.lastUsedFrame = frame;
+        setIdentityTransform(ctx);
+        // Copied pixel for pixel to whole pixels: unfiltered, which is the same picture, sooner.
+        setSmoothing(ctx, false);
+        ctx.drawImage(picture, Math.round(e) - set.halfWidths[step]!, Math.round(f) - set.halfHeights[step]!);
+        return;
+      }
+    }
+  }
+  setCanvasTransform(ctx, a, b, c, d, e, f);
+  // Turned and scaled pictures are filtered, whatever the tile layers drawn before asked for.
+  setSmoothing(ctx, true);
+  ctx.drawImage(
+    image,
+    source.x,
+    source.y,
+    source.width,
+    source.height,
+    -width / 2,
+    -height / 2,
+    width,
+    height,
+  );
+}
+
+function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number, dh: number): TurnSet | null {
+  for (let i = 0; i < sets.length; i++) {
+    const set = sets[i]!;
+    if (
+      set.image === image &&
+      set.sx === source.x &&
+      set.sy === source.y &&
+      set.sw === source.width &&
+      set.sh === source.height &&
+      Math.abs(set.dw - dw) < 1e-3 &&
+      Math.abs(set.dh - dh) < 1e-3
+    ) {
+      // The set found last is looked at first next time.
+      if (i > 0) {
+        sets[i] = sets[0]!;
+        sets[0] = set;
+      }
+      return set;
+    }
+  }
+  if (Math.sqrt(dw * dw + dh * dh) + 2 > LARGEST_CACHED_SIDE || dw <= 0 || dh <= 0) return null;
+  const set: TurnSet = {
+    image,
+    sx: source.x,
+    sy: source.y,
+    sw: source.width,
+    sh: source.height,
+    dw,
+    dh,
+    halfWidths: new Uint16Array(TURN_STEPS),
+    halfHeights: new Uint16Array(TURN_STEPS),
+    steps: new Array<null>(TURN_STEPS).fill(null),
+    bytes: 0,
+    lastUsedFrame: frame,
+  };
+  if (sets.length >= MOST_SETS) {
+    let oldest = 0;
+    for (let i = 1; i < sets.length; i++)
+      if (sets[i]!.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
+    releaseSet(sets.splice(oldest, 1)[0]!);
+  }
+  sets.unshift(set);
+  return set;
+}
+
+function makeStep(set: TurnSet, step: number): StillImage | null {
+  if (madeThisFrame >= TURNS_MADE_PER_FRAME) return null;
+  // At most what the square round the picture takes.
+  const bytes = (set.dw * set.dw + set.dh * set.dh + 8) * 4;
+  if (heldBytes + bytes > TURNED_PICTURE_BYTES && !dropLeastRecentlyUsed(set, bytes)) return null;
+  madeThisFrame++;
+  const angle = step * STEP_RADIANS;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  // The turned picture's own box, a pixel more each side for its filtered edges.
+  const halfWidth = Math.ceil((Math.abs(cos) * set.dw + Math.abs(sin) * set.dh) / 2) + 1;
+  const halfHeight = Math.ceil((Math.abs(sin) * set.dw + Math.abs(cos) * set.dh) / 2) + 1;
+  const picture = makeStillImage(2 * halfWidth, 2 * halfHeight, (ctx) => {
+    ctx.imageSmoothingEnabled = true;
+    ctx.setTransform(cos, sin, -sin, cos, halfWidth, halfHeight);
+    ctx.drawImage(set.image, set.sx, set.sy, set.sw, set.sh, -set.dw / 2, -set.dh / 2, set.dw, set.dh);
+  });
+  if (picture === null) return null;
+  set.steps[step] = picture;
+  set.halfWidths[step] = halfWidth;
+  set.halfHeights[step] = halfHeight;
+  const held = halfWidth * halfHeight * 16;
+  set.bytes += held;
+  heldBytes += held;
+  return picture;
+}
+
+/** Frees room for `bytes` by dropping the sets used longest ago, never `keep` nor one used this frame. */
+function dropLeastRecentlyUsed(keep: TurnSet, bytes: number): boolean {
+  while (heldBytes + bytes > TURNED_PICTURE_BYTES) {
+    let oldest = -1;
+    for (let i = 0; i < sets.length; i++) {
+      const set = sets[i]!;
+      if (set === keep || set.bytes === 0 || set.lastUsedFrame === frame) continue;
+      if (oldest < 0 || set.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
+    }
+    if (oldest < 0) return false;
+    releaseSet(sets.splice(oldest, 1)[0]!);
+  }
+  return true;
+}
+
+function releaseSet(set: TurnSet): void {
+  for (let i = 0; i < set.steps.length; i++) {
+    const picture = set.steps[i];
+    if (picture) {
+      releaseStillImage(picture);
+      set.steps[i] = null;
+    }
+  }
+  heldBytes -= set.bytes;
+  set.bytes = 0;
+}
