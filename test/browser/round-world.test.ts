@@ -86,8 +86,8 @@ describe('a round world', () => {
     expect(game.connection.received.filter((frame) => frame.name === 'playerMouseMoved')).toEqual([]);
     send(streamCreate('PlayerUnit', 'own', playerStats(String(name)), SPAWN.x + 400, SPAWN.y + 300));
     send(streamData('own', SPAWN.x + 400, SPAWN.y + 300));
-    // Shirt of the man, left of his head.
-    await waitDrawn('own', 0.25, 0.6, pictureColour('assets/spritesheet/man.png', 0.25, 0.6));
+    // Shirt of the man, left of his head (above the outlined name label's glyphs).
+    await waitDrawn('own', 0.25, 0.5, pictureColour('assets/spritesheet/man.png', 0.25, 0.5));
     expect(await game.page.evaluate(() => window.gnashlyDebug!.client!.playerUnit?.id())).toBe('own');
     const at = await screenPoint(game.page, 'own');
     expect(Math.abs(at!.x - 640)).toBeLessThan(8);

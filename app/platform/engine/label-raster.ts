@@ -5,6 +5,26 @@
 // have used the fallback face).
 import { makeStillImage, measuringContext, releaseStillImage, type StillImage } from './still-image';
 
+/** The dark edge round drawn text, in text pixels: names stay readable over snow and light floors. */
+export const TEXT_OUTLINE_WIDTH = 3;
+const TEXT_OUTLINE_COLOUR = 'rgba(0, 0, 0, 0.75)';
+
+/** Writes `text` in `colour` over a dark outline; font, alignment and transform are the caller's. */
+export function writeOutlinedText(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  colour: string,
+): void {
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = TEXT_OUTLINE_WIDTH;
+  ctx.strokeStyle = TEXT_OUTLINE_COLOUR;
+  ctx.strokeText(text, x, y);
+  ctx.fillStyle = colour;
+  ctx.fillText(text, x, y);
+}
+
 let fontsVersion = 0;
 let watchingFonts = false;
 
@@ -58,18 +78,18 @@ export class LabelRaster {
     measure.textAlign = 'left';
     measure.textBaseline = 'middle';
     const metrics = measure.measureText(text);
-    // A pixel more on each side for the glyphs' anti-aliased edges.
-    const left = Math.max(0, Math.ceil(metrics.actualBoundingBoxLeft * scale)) + 1;
-    const right = Math.max(0, Math.ceil(metrics.actualBoundingBoxRight * scale)) + 1;
-    const up = Math.max(0, Math.ceil(metrics.actualBoundingBoxAscent * scale)) + 1;
-    const down = Math.max(0, Math.ceil(metrics.actualBoundingBoxDescent * scale)) + 1;
+    // Room for the outline, and a pixel more for the glyphs' anti-aliased edges.
+    const edge = Math.ceil((TEXT_OUTLINE_WIDTH / 2) * scale) + 1;
+    const left = Math.max(0, Math.ceil(metrics.actualBoundingBoxLeft * scale)) + edge;
+    const right = Math.max(0, Math.ceil(metrics.actualBoundingBoxRight * scale)) + edge;
+    const up = Math.max(0, Math.ceil(metrics.actualBoundingBoxAscent * scale)) + edge;
+    const down = Math.max(0, Math.ceil(metrics.actualBoundingBoxDescent * scale)) + edge;
     const image = makeStillImage(left + right, up + down, (ctx) => {
       ctx.font = font;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'middle';
-      ctx.fillStyle = colour;
       ctx.setTransform(scale, 0, 0, scale, left, up);
-      ctx.fillText(text, 0, 0);
+      writeOutlinedText(ctx, text, 0, 0, colour);
     });
     if (image === null) {
       this.unavailable = true;

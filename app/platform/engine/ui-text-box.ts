@@ -2,11 +2,12 @@
 // entries (its style classes). It sits on its parent: the box is placed against the
 // parent's top edge and centred across it unless the style gives a left offset, and it
 // stays upright and unscaled whatever the parent's turn, so a name stays readable over a
-// turning unit. The text is written from the box's left edge on its middle line.
+// turning unit. The text is written from the box's left edge on its middle line, over a
+// dark outline so that it reads on any ground.
 import { drawingCaches, setIdentityTransform, setSmoothing } from './canvas-state';
 import { Entity } from './entity';
 import type { DrawView } from './frame-passes';
-import { LabelRaster } from './label-raster';
+import { LabelRaster, writeOutlinedText } from './label-raster';
 import type { UiStyle, UiStyleComponent } from './ui-style';
 
 const DEFAULT_FONT = '12px sans-serif';
@@ -159,9 +160,8 @@ export class UiTextBox extends Entity {
     const style = this.style();
     const origin = this.boxOrigin(this.origin);
     ctx.font = style.font ?? DEFAULT_FONT;
-    ctx.fillStyle = style.color ?? DEFAULT_COLOUR;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
-    ctx.fillText(this.valueText, origin.x, origin.y + this.height / 2);
+    writeOutlinedText(ctx, this.valueText, origin.x, origin.y + this.height / 2, style.color ?? DEFAULT_COLOUR);
   }
 }

@@ -74,6 +74,7 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: stri
     rect: noop,
     clip: noop,
     fillText: (text: string) => calls.push(`text:${text}`),
+    strokeText: noop,
     drawImage: (image: { src?: string }) => calls.push(`image:${image.src ?? '?'}`),
     globalAlpha: 1,
   };

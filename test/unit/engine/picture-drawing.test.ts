@@ -59,6 +59,7 @@ function recordingContext() {
     fillText(text: string) {
       record.texts.push(text);
     },
+    strokeText() {},
     measureText: (text: string) => ({
       actualBoundingBoxLeft: 0,
       actualBoundingBoxRight: text.length * 8,

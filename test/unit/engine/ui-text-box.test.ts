@@ -17,6 +17,7 @@ function drawnLabel(setUp: (box: UiTextBox) => void) {
     fillText(text: string, x: number, y: number) {
       texts.push({ text, x, y, font: this.font, colour: this.fillStyle });
     },
+    strokeText() {},
   };
   box.draw(ctx as unknown as CanvasRenderingContext2D);
   return { engine, box, texts };
@@ -53,6 +54,22 @@ describe('UiTextBox', () => {
     expect(texts[0]).toMatchObject({ colour, font, x: -30 });
   });
 
+  it('writes the text over a dark outline of the same text, in its own colour on top', () => {
+    const { engine } = testEngine();
+    engine.ui.style('.player-name', { font: '12px serif', color: 'lime', width: 60, height: 20, top: 0 });
+    const box = new UiTextBox().styleClass('player-name').value('Eve').mount(new Entity('unit'));
+    const strokes: string[] = [];
+    box.draw({
+      fillText(this: { fillStyle: string }, text: string) {
+        strokes.push(`fill ${text} ${this.fillStyle}`);
+      },
+      strokeText(this: { strokeStyle: string; lineWidth: number }, text: string) {
+        strokes.push(`stroke ${text} ${this.strokeStyle} ${this.lineWidth}`);
+      },
+    } as unknown as CanvasRenderingContext2D);
+    expect(strokes).toEqual(['stroke Eve rgba(0, 0, 0, 0.75) 3', 'fill Eve lime']);
+  });
+
   it('takes a style entry set again after it was first drawn', () => {
     const { engine, box, texts } = drawnLabel(() => undefined);
     engine.ui.style('.player-name', { font: '10px serif', color: 'red', width: 80, height: 20, top: 0 });
@@ -61,6 +78,7 @@ describe('UiTextBox', () => {
       fillText(this: { font: string }) {
         again.push(this.font);
       },
+      strokeText() {},
     } as unknown as CanvasRenderingContext2D);
     expect(texts).toHaveLength(1);
     expect(again).toEqual(['10px serif']);
