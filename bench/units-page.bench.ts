@@ -24,11 +24,12 @@ import { mainThreadFrames, type FrameFigures } from './main-thread-frames';
 const MAP = 'two_houses-0.10';
 /** The middle of the map's 35 x 57 tiles of 64 px. */
 const CENTRE = { x: 1120, y: 1824 };
-const CROWDS = [0, 100, 200, 500];
-const SIZES = [
-  { width: 1280, height: 720 },
-  { width: 1920, height: 1080 },
-];
+// UNITS_BENCH_CROWDS="0,500" and UNITS_BENCH_SIZES="1280x720" narrow a run down.
+const CROWDS = (process.env.UNITS_BENCH_CROWDS ?? '0,100,200,500').split(',').map(Number);
+const SIZES = (process.env.UNITS_BENCH_SIZES ?? '1280x720,1920x1080').split(',').map((size) => {
+  const [width, height] = size.split('x').map(Number);
+  return { width: width!, height: height! };
+});
 const ROUNDS = Number(process.env.UNITS_BENCH_ROUNDS ?? 3);
 const COMPARE = process.env.UNITS_BENCH_COMPARE === '1';
 const SETTLE_MS = 2500;
