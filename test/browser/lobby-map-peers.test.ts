@@ -97,15 +97,20 @@ const downloadsOf = (host: ArchiveHost, mapName: string): number =>
 
 const FAILED = 'alert: Map update failed, restarting...';
 
-it('a download that receives no bytes for the stall limit ends like a failed one', async () => {
-  const lobby = await openWith(archives);
-  await startUpdate(lobby.page, archives, 'test-0.28');
+/** Starts an update of `mapName` that fails, and waits for the page to have restarted. */
+async function failedUpdateRestarted(lobby: LobbyPage, mapName: string): Promise<void> {
+  await startUpdate(lobby.page, archives, mapName);
   await until(
     () => lobby.loads(),
     (loads) => loads >= 2,
     20_000,
   );
   await waitForGame(lobby.page);
+}
+
+it('a download that receives no bytes for the stall limit ends like a failed one', async () => {
+  const lobby = await openWith(archives);
+  await failedUpdateRestarted(lobby, 'test-0.28');
   expect(lobby.dialogs).toEqual([FAILED]);
   const log = await testLog(lobby.page);
   expect(log.filter((line) => line !== 'download dialog hidden')).toEqual([
@@ -133,13 +138,7 @@ it('a slow download that keeps receiving bytes outlives the stall limit and comp
 
 it('a copy without its map file is dropped before the restart, so the next update downloads a good one', async () => {
   const lobby = await openWith(archives);
-  await startUpdate(lobby.page, archives, 'test-0.29');
-  await until(
-    () => lobby.loads(),
-    (loads) => loads >= 2,
-    20_000,
-  );
-  await waitForGame(lobby.page);
+  await failedUpdateRestarted(lobby, 'test-0.29');
   expect(lobby.dialogs).toEqual([FAILED]);
   expect(await storedCopy(lobby.page, 'test-0.29')).toBe(false);
 

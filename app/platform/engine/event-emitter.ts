@@ -57,23 +57,8 @@ export class EventEmitter {
     if (listeners === null || listeners.size === 0) return false;
     const list = listeners.get(event);
     if (!list) return false;
-    const count = list.length;
     const spread = Array.isArray(data) && data.length > 0 && data[0] !== null && data[0] !== undefined;
-    let vetoed = false;
-    for (let i = 0; i < count; i++) {
-      const registration = list[i]!;
-      if (registration.removed) continue;
-      if (registration.once) this.remove(event, (other) => other === registration);
-      let result: unknown;
-      try {
-        result = spread ? registration.listener(...(data as unknown[])) : registration.listener(data);
-      } catch (error) {
-        reportListenerFailure(event, error);
-        continue;
-      }
-      if (result === true) vetoed = true;
-    }
-    return vetoed;
+    return spread ? this.callEach(event, list, data as unknown[], null) : this.callEach(event, list, null, data);
   }
 
   /**
@@ -84,6 +69,14 @@ export class EventEmitter {
   emitArguments(event: string, ...args: unknown[]): boolean {
     const list = this.listeners?.get(event);
     if (!list) return false;
+    return this.callEach(event, list, args, null);
+  }
+
+  /**
+   * Calls each listener of the list as it stands now, with `args` spread, or with `single`
+   * alone when `args` is null (no array made per emit); true when any returned true.
+   */
+  private callEach(event: string, list: Registration[], args: unknown[] | null, single: unknown): boolean {
     const count = list.length;
     let vetoed = false;
     for (let i = 0; i < count; i++) {
@@ -92,7 +85,7 @@ export class EventEmitter {
       if (registration.once) this.remove(event, (other) => other === registration);
       let result: unknown;
       try {
-        result = registration.listener(...args);
+        result = args === null ? registration.listener(single) : registration.listener(...args);
       } catch (error) {
         reportListenerFailure(event, error);
         continue;
