@@ -6,8 +6,8 @@
 // traces the page's main thread for a few seconds and prints the main-thread time per
 // frame (all of it: the engine's step, the stream's messages, the canvas's raster), the
 // cost per unit against the empty crowd, frames over 16.7 ms and frames per second.
-// Rounds are interleaved (every size and crowd once, then again) so that the load other
-// processes put on the machine falls on all of them alike. With UNITS_BENCH_COMPARE=1 it
+// Rounds are interleaved (for each window size, every crowd once, then again) so that the
+// load other processes put on the machine falls on all crowds alike. With UNITS_BENCH_COMPARE=1 it
 // also measures each case with the turned-picture and label caches off (every picture
 // turned and every label written each frame), the drawing before the caches.
 import { loadavg } from 'node:os';
@@ -114,14 +114,20 @@ it('draws a turning crowd with its labels on the game page', async () => {
   const results = new Map<string, (FrameFigures & { load: number })[]>();
   const key = (test: Case) =>
     `${test.width}x${test.height} ${test.caches ? 'cached' : 'uncached'} ${test.units}`;
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const test of cases) {
-      const figures = await measure(test);
-      expect(figures.drawn).toBe(test.width);
-      const list = results.get(key(test)) ?? [];
-      list.push(figures);
-      results.set(key(test), list);
-    }
+  // A window size's rounds run together: a player does not resize the window between crowds,
+  // and going back and forth between sizes makes every cache and tile section anew at each
+  // switch, which weighed on whichever size came second. Crowds stay interleaved within a size.
+  const ordered = SIZES.flatMap((size) =>
+    Array.from({ length: ROUNDS }, () =>
+      cases.filter((test) => test.width === size.width && test.height === size.height),
+    ).flat(),
+  );
+  for (const test of ordered) {
+    const figures = await measure(test);
+    expect(figures.drawn).toBe(test.width);
+    const list = results.get(key(test)) ?? [];
+    list.push(figures);
+    results.set(key(test), list);
   }
   const lines = [
     `${MAP}, camera still, crowd streamed at 20 Hz, each unit turning every tick with its name label;`,
