@@ -39,6 +39,59 @@ function endsItem(c: number): boolean {
  * end), or -1 for a bad value.
  */
 export function readTransformAt(text: string, start: number, out: Float64Array): number {
+  const stop = readPlainTransformAt(text, start, out);
+  return stop >= 0 ? stop : readAnyTransformAt(text, start, out);
+}
+
+/**
+ * The form the server writes, five plain decimals each followed by a comma, read in one
+ * tight pass; -1 for anything else (an empty or missing item, a separator or the text's
+ * end before the fifth comma, another number form), which the full reader then reads
+ * from the start. It writes into `out` as it goes, and the full reader overwrites all five.
+ */
+function readPlainTransformAt(text: string, start: number, out: Float64Array): number {
+  const length = text.length;
+  let j = start;
+  for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
+    if (j >= length) return -1;
+    let c = text.charCodeAt(j);
+    const negative = c === 45;
+    if (negative) {
+      if (++j >= length) return -1;
+      c = text.charCodeAt(j);
+    }
+    if (c < 48 || c > 57) return -1;
+    let mantissa = c - 48;
+    let digits = 1;
+    for (;;) {
+      if (++j >= length) return -1;
+      c = text.charCodeAt(j);
+      if (c < 48 || c > 57) break;
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+    }
+    let value = mantissa;
+    if (c === 46) {
+      let decimals = 0;
+      for (;;) {
+        if (++j >= length) return -1;
+        c = text.charCodeAt(j);
+        if (c < 48 || c > 57) break;
+        mantissa = mantissa * 10 + (c - 48);
+        decimals++;
+      }
+      digits += decimals;
+      if (decimals === 0 || digits >= POWERS_OF_TEN.length) return -1;
+      value = mantissa / POWERS_OF_TEN[decimals]!;
+    }
+    if (c !== COMMA || digits >= POWERS_OF_TEN.length) return -1;
+    out[item] = negative ? -value : value;
+    j++;
+  }
+  return j;
+}
+
+function readAnyTransformAt(text: string, start: number, out: Float64Array): number {
   let i = start;
   let ended = false;
   for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {

@@ -61,6 +61,22 @@ describe('transform section text', () => {
       expect(Object.is(out[0], Number(text)), text).toBe(true);
       expect(Object.is(out[4], Number(text)), text).toBe(true);
       expect(Number.isNaN(out[2]!)).toBe(true);
+      // All five given, as the server writes them: the one-pass reading of plain decimals.
+      expect(readTransformText(`${text},${text},${text},${text},${text},`, out)).toBe(true);
+      for (let item = 0; item < 5; item++) expect(Object.is(out[item], Number(text)), text).toBe(true);
+    }
+    // A text that turns irregular late is read again whole: nothing of the first pass is left.
+    for (const [text, expected] of [
+      ['1,2,3,4,5', [1, 2, 3, 4, 5]],
+      ['1,2,3,4,5.', [1, 2, 3, 4, 5]],
+      ['1,2,3,4,,', [1, 2, 3, 4, NaN]],
+      ['1,2,3,4,1e2,', [1, 2, 3, 4, 100]],
+      ['1,2,3,4', [1, 2, 3, 4, NaN]],
+      ['1,2\u00ac3,4,5,', [1, 2, NaN, NaN, NaN]],
+    ] as const) {
+      out.fill(99);
+      expect(readTransformText(text, out), text).toBe(true);
+      expect(Array.from(out), text).toEqual(expected);
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     for (const bad of ['-', '1.2.3', 'abc', 'Infinity', '1-2', '0x']) expect(readTransformText(`${bad},0,1,1,0,`, out), bad).toBe(false);
