@@ -186,9 +186,10 @@ export class StreamComponent extends EventEmitter {
       return;
     }
     // Walked with indexOf rather than split: this runs once per entity per stream tick.
-    let end = data.indexOf(SECTION_DESIGNATOR);
-    const entity = this.lookup.find(data, end < 0 ? data.length : end);
+    const lookup = this.lookup;
+    const entity = lookup.findAtStart(data);
     if (!entity) return;
+    let end = lookup.idEnd === data.length ? -1 : lookup.idEnd;
     const atOnce = entity._streamJustCreated;
     const sections = entity._streamSections;
     const inPlace = hasStockSectionHandler(entity);
