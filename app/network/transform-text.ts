@@ -149,3 +149,57 @@ function readAnyTransformAt(text: string, start: number, out: Float64Array): num
   }
   return i;
 }
+
+/**
+ * Reads the five comma-separated items of text[start, end) into `out` as Number reads
+ * each item on its own: an empty item is 0, a missing one NaN, anything else Number's
+ * result (NaN for no number). `out[5]` gets the rotation again, but NaN when its item is
+ * empty or missing (a sample that gives no rotation). Runs once per unit per stream
+ * tick, so it makes no text for the plain decimals the server writes.
+ */
+export function readTransformItems(text: string, start: number, end: number, out: Float64Array | number[]): void {
+  const last = TRANSFORM_VALUE_COUNT - 1;
+  out[last + 1] = NaN;
+  let from = start;
+  for (let item = 0; item <= last; item++) {
+    if (from > end) {
+      out[item] = NaN;
+      continue;
+    }
+    let to = from;
+    while (to < end && text.charCodeAt(to) !== COMMA) to++;
+    const value = itemNumber(text, from, to);
+    out[item] = value;
+    if (item === last && to > from) out[last + 1] = value;
+    // Past the comma; past `end` when the text ended without one, so the rest are missing.
+    from = to + 1;
+  }
+}
+
+/** Number(text.slice(from, to)), without the slice for a plain decimal or an empty item. */
+function itemNumber(text: string, from: number, to: number): number {
+  if (from === to) return 0;
+  let j = from;
+  const negative = text.charCodeAt(j) === 45;
+  if (negative) j++;
+  let mantissa = 0;
+  let digits = 0;
+  let decimals = -1;
+  for (; j < to; j++) {
+    const c = text.charCodeAt(j);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === 46 && decimals < 0) {
+      decimals = 0;
+    } else {
+      break;
+    }
+  }
+  if (j === to && digits > 0 && digits < POWERS_OF_TEN.length && decimals !== 0) {
+    const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
+    return negative ? -value : value;
+  }
+  return Number(text.slice(from, to));
+}
