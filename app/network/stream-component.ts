@@ -80,6 +80,9 @@ export class StreamComponent extends EventEmitter {
   }
 
   override emit(event: string, data?: unknown): boolean {
+    // Nothing to call and nothing waiting (an off waits only while its event has listeners):
+    // every streamed create and destroy emits, mostly to no one.
+    if (!this.hasListeners(event)) return false;
     this.emitting.set(event, (this.emitting.get(event) ?? 0) + 1);
     try {
       return super.emit(event, data);
