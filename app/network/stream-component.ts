@@ -116,7 +116,12 @@ export class StreamComponent extends EventEmitter {
       warnStream('dropped a create that is not a list of class, id, parent, transform and data');
       return;
     }
-    const [classId, entityId, parentId, transform, createData] = data as unknown[];
+    // Read by index: a destructuring walks the list with an iterator, on every create.
+    const classId: unknown = data[0];
+    const entityId: unknown = data[1];
+    const parentId: unknown = data[2];
+    const transform: unknown = data[3];
+    const createData: unknown = data[4];
     if (typeof classId !== 'string' || typeof entityId !== 'string' || typeof parentId !== 'string' || typeof transform !== 'string') {
       warnStream('dropped a create whose class id, entity id, parent id or transform is not a text');
       return;
