@@ -9,6 +9,7 @@ import type { NetworkComponent } from './network-component';
 import {
   applyTransformAt,
   hasStockSectionHandler,
+  hasStockTransformWatch,
   isStreamTarget,
   setSampleClock,
   type StreamTarget,
@@ -18,6 +19,12 @@ import { StreamedEntityLookup } from './streamed-entity-lookup';
 
 export const SECTION_DESIGNATOR = '\u00ac';
 const DESIGNATOR_CODE = 0xac;
+
+/** Where the section that starts at `start` ends: at the next separator, or at the text's end. */
+function sectionEnd(data: string, start: number): number {
+  const end = data.indexOf(SECTION_DESIGNATOR, start);
+  return end < 0 ? data.length : end;
+}
 
 function warnStream(message: string): void {
   warnRateLimited('network-stream', message);
@@ -73,6 +80,9 @@ export class StreamComponent extends EventEmitter {
   }
 
   override emit(event: string, data?: unknown): boolean {
+    // Nothing to call and nothing waiting (an off waits only while its event has listeners):
+    // every streamed create and destroy emits, mostly to no one.
+    if (!this.hasListeners(event)) return false;
     this.emitting.set(event, (this.emitting.get(event) ?? 0) + 1);
     try {
       return super.emit(event, data);
@@ -106,7 +116,12 @@ export class StreamComponent extends EventEmitter {
       warnStream('dropped a create that is not a list of class, id, parent, transform and data');
       return;
     }
-    const [classId, entityId, parentId, transform, createData] = data as unknown[];
+    // Read by index: a destructuring walks the list with an iterator, on every create.
+    const classId: unknown = data[0];
+    const entityId: unknown = data[1];
+    const parentId: unknown = data[2];
+    const transform: unknown = data[3];
+    const createData: unknown = data[4];
     if (typeof classId !== 'string' || typeof entityId !== 'string' || typeof parentId !== 'string' || typeof transform !== 'string') {
       warnStream('dropped a create whose class id, entity id, parent id or transform is not a text');
       return;
@@ -185,31 +200,46 @@ export class StreamComponent extends EventEmitter {
       warnStream('dropped stream data that is not a text');
       return;
     }
-    // Walked with indexOf rather than split: this runs once per entity per stream tick.
-    let end = data.indexOf(SECTION_DESIGNATOR);
-    const entity = this.lookup.find(data, end < 0 ? data.length : end);
-    if (!entity) return;
+    // Walked in place rather than split: this runs once per entity per stream tick. `end`
+    // is where the section before the next one ends (a separator), or the text's length.
+    const lookup = this.lookup;
+    const entity = lookup.findAtStart(data);
+    if (entity === undefined) return;
+    const length = data.length;
+    let end = lookup.idEnd;
     const atOnce = entity._streamJustCreated;
     const sections = entity._streamSections;
-    const inPlace = hasStockSectionHandler(entity);
-    for (let i = 0; i < sections.length && end >= 0; i++) {
+    for (let i = 0; i < sections.length && end < length; i++) {
       const start = end + 1;
       const section = sections[i]!;
-      if (inPlace && section === 'transform') {
-        // Read where it stands; an empty transform text applies nothing.
-        const empty = start === data.length || data.charCodeAt(start) === DESIGNATOR_CODE;
-        const stop = empty ? start : applyTransformAt(entity, data, start, atOnce);
-        // Where the reading stopped tells where the next section starts, mostly without a search.
-        if (stop < 0) end = data.indexOf(SECTION_DESIGNATOR, start);
-        else if (stop >= data.length) end = -1;
-        else if (data.charCodeAt(stop) === DESIGNATOR_CODE) end = stop;
-        else end = data.indexOf(SECTION_DESIGNATOR, stop);
+      if (section === 'transform' && hasStockSectionHandler(entity)) {
+        end = this.transformInPlace(entity, data, start, atOnce);
         continue;
       }
-      end = data.indexOf(SECTION_DESIGNATOR, start);
-      entity.streamSectionData(section, data.slice(start, end < 0 ? data.length : end), atOnce);
+      end = sectionEnd(data, start);
+      entity.streamSectionData(section, data.slice(start, end), atOnce);
     }
     entity._streamJustCreated = false;
+  }
+
+  /**
+   * Applies the transform text that starts at `start` where it stands in the data text,
+   * without making it a text of its own; gives where the section ends.
+   */
+  private transformInPlace(entity: StreamTarget, data: string, start: number, atOnce: boolean): number {
+    // An empty transform text applies nothing.
+    if (start === data.length || data.charCodeAt(start) === DESIGNATOR_CODE) return start;
+    if (hasStockTransformWatch(entity)) {
+      const stop = applyTransformAt(entity, data, start, atOnce);
+      // Where the reading stopped tells where the section ends, mostly without a search.
+      if (stop >= data.length) return data.length;
+      if (stop >= 0 && data.charCodeAt(stop) === DESIGNATOR_CODE) return stop;
+      return sectionEnd(data, stop < 0 ? start : stop);
+    }
+    const end = sectionEnd(data, start);
+    entity._streamTransformText(data, start, end);
+    applyTransformAt(entity, data, start, atOnce);
+    return end;
   }
 
   _onStreamTime(data: unknown): void {

@@ -20,6 +20,8 @@ export interface StreamTarget extends Entity {
   bounds3d: Vec3;
   origin: Vec3;
   streamSectionData(section: string, text?: string, atOnce?: boolean): string | undefined;
+  /** Sees each non-empty transform text, text[start, end), before it is applied. */
+  _streamTransformText(text: string, start: number, end: number): void;
   _processInterpolate(renderTime: number): void;
 }
 
@@ -49,6 +51,18 @@ export function markStockSectionHandler(handler: StreamTarget['streamSectionData
  */
 export function hasStockSectionHandler(entity: StreamTarget): boolean {
   return (entity.streamSectionData as unknown as Record<symbol, boolean | undefined>)[STOCK_SECTION_HANDLER] === true;
+}
+
+const STOCK_TRANSFORM_WATCH = Symbol('stock transform watch');
+
+/** Marks the stream's own `_streamTransformText` of a streamed entity class, which does nothing. */
+export function markStockTransformWatch(watch: StreamTarget['_streamTransformText']): void {
+  (watch as unknown as Record<symbol, boolean>)[STOCK_TRANSFORM_WATCH] = true;
+}
+
+/** Whether the entity's class leaves its transform texts unwatched: the stream then need not find where one ends first. */
+export function hasStockTransformWatch(entity: StreamTarget): boolean {
+  return (entity._streamTransformText as unknown as Record<symbol, boolean | undefined>)[STOCK_TRANSFORM_WATCH] === true;
 }
 
 /** The stream time and latency that stamp queued samples; set by the stream component. */

@@ -2,23 +2,47 @@
 // Every stream tick names every streamed entity once, so the lookup runs once per entity
 // per tick: a lookup in the engine's id table needs the id cut out of the text as a new
 // string and then hashed, which cost about a third of the text's JSON.parse. Here the id's
-// characters are hashed in place into a small direct-mapped table of the entities found
-// before; a hit is taken only while that entity still carries exactly this id and has not
+// characters are hashed in place, in the same pass that finds where the id ends, into a
+// small direct-mapped table of the entities found before; a hit is taken only while that entity still carries exactly this id and has not
 // been destroyed, and anything else goes to the engine's table. A slot holds one entity,
 // so ids that collide only cost the engine's lookup (no probing a peer could lengthen).
 import type { Engine } from '../platform/engine/engine';
 import { isStreamTarget, type StreamTarget } from './stream-sections';
 
 const SLOTS = 1024;
+/** The section separator of stream data ("¬"), where the entity id ends. */
+const SEPARATOR = 0xac;
 
 export class StreamedEntityLookup {
   private readonly slots: (StreamTarget | null)[] = new Array<StreamTarget | null>(SLOTS).fill(null);
+  /** Where the id of the text given to the last `findAtStart` ended: its first separator, or the text's length. */
+  idEnd = 0;
 
   constructor(private readonly host: Engine) {}
 
+  /**
+   * The streamed entity named by a data text, whose id runs up to the text's first
+   * separator (or its end); undefined when there is none. Sets `idEnd`.
+   */
+  findAtStart(text: string): StreamTarget | undefined {
+    const length = text.length;
+    let hash = 0;
+    let end = 0;
+    for (; end < length; end++) {
+      const c = text.charCodeAt(end);
+      if (c === SEPARATOR) break;
+      hash = mix(hash, c);
+    }
+    this.idEnd = end;
+    return this.findInSlot(text, end, slotOfHash(hash));
+  }
+
   /** The streamed entity whose id is text[0, end), or undefined when there is none. */
   find(text: string, end: number): StreamTarget | undefined {
-    const slot = slotOf(text, end);
+    return this.findInSlot(text, end, slotOf(text, end));
+  }
+
+  private findInSlot(text: string, end: number, slot: number): StreamTarget | undefined {
     const known = this.slots[slot]!;
     if (known !== null && !known.destroyed) {
       const id = known.id();
@@ -38,9 +62,17 @@ export class StreamedEntityLookup {
   }
 }
 
-/** The slot of the id text[0, end): from its length and its last four characters (ids differ most at their end). */
+/** The slot of the id text[0, end), from all its characters (as `findAtStart` hashes them). */
 function slotOf(text: string, end: number): number {
-  let hash = end;
-  for (let i = end > 4 ? end - 4 : 0; i < end; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  let hash = 0;
+  for (let i = 0; i < end; i++) hash = mix(hash, text.charCodeAt(i));
+  return slotOfHash(hash);
+}
+
+function mix(hash: number, c: number): number {
+  return (Math.imul(hash, 31) + c) | 0;
+}
+
+function slotOfHash(hash: number): number {
   return (hash ^ (hash >>> 10)) & (SLOTS - 1);
 }

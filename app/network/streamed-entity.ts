@@ -10,6 +10,7 @@ import {
   applySectionText,
   interpolateValue,
   markStockSectionHandler,
+  markStockTransformWatch,
   processInterpolate,
   sectionText,
   type StreamTarget,
@@ -79,9 +80,18 @@ export function Streamed<TBase extends EntityClass>(Base: TBase) {
      */
     streamSectionData(section: string, text?: string, atOnce = false): string | undefined {
       if (text === undefined || (section === 'transform' && text === '')) return sectionText(this, section);
+      if (section === 'transform') this._streamTransformText(text, 0, text.length);
       applySectionText(this, section, text, atOnce);
       return undefined;
     }
+
+    /**
+     * Sees each non-empty transform text, text[start, end) (straight from the data message,
+     * not cut out), before it is applied; does nothing here. A class that looks at its
+     * transform samples overrides this rather than `streamSectionData`, so that the stream
+     * keeps reading its transform texts in place.
+     */
+    _streamTransformText(_text: string, _start: number, _end: number): void {}
 
     interpolateValue(from: number, to: number, fromTime: number, time: number, toTime: number): number {
       return interpolateValue(from, to, fromTime, time, toTime);
@@ -104,6 +114,7 @@ export function Streamed<TBase extends EntityClass>(Base: TBase) {
     }
   }
   markStockSectionHandler(StreamedMembers.prototype.streamSectionData);
+  markStockTransformWatch(StreamedMembers.prototype._streamTransformText);
   return StreamedMembers;
 }
 

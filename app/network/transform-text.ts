@@ -39,6 +39,59 @@ function endsItem(c: number): boolean {
  * end), or -1 for a bad value.
  */
 export function readTransformAt(text: string, start: number, out: Float64Array): number {
+  const stop = readPlainTransformAt(text, start, out);
+  return stop >= 0 ? stop : readAnyTransformAt(text, start, out);
+}
+
+/**
+ * The form the server writes, five plain decimals each followed by a comma, read in one
+ * tight pass; -1 for anything else (an empty or missing item, a separator or the text's
+ * end before the fifth comma, another number form), which the full reader then reads
+ * from the start. It writes into `out` as it goes, and the full reader overwrites all five.
+ */
+function readPlainTransformAt(text: string, start: number, out: Float64Array): number {
+  const length = text.length;
+  let j = start;
+  for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
+    if (j >= length) return -1;
+    let c = text.charCodeAt(j);
+    const negative = c === 45;
+    if (negative) {
+      if (++j >= length) return -1;
+      c = text.charCodeAt(j);
+    }
+    if (c < 48 || c > 57) return -1;
+    let mantissa = c - 48;
+    let digits = 1;
+    for (;;) {
+      if (++j >= length) return -1;
+      c = text.charCodeAt(j);
+      if (c < 48 || c > 57) break;
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+    }
+    let value = mantissa;
+    if (c === 46) {
+      let decimals = 0;
+      for (;;) {
+        if (++j >= length) return -1;
+        c = text.charCodeAt(j);
+        if (c < 48 || c > 57) break;
+        mantissa = mantissa * 10 + (c - 48);
+        decimals++;
+      }
+      digits += decimals;
+      if (decimals === 0 || digits >= POWERS_OF_TEN.length) return -1;
+      value = mantissa / POWERS_OF_TEN[decimals]!;
+    }
+    if (c !== COMMA || digits >= POWERS_OF_TEN.length) return -1;
+    out[item] = negative ? -value : value;
+    j++;
+  }
+  return j;
+}
+
+function readAnyTransformAt(text: string, start: number, out: Float64Array): number {
   let i = start;
   let ended = false;
   for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
@@ -95,4 +148,58 @@ export function readTransformAt(text: string, start: number, out: Float64Array):
     }
   }
   return i;
+}
+
+/**
+ * Reads the five comma-separated items of text[start, end) into `out` as Number reads
+ * each item on its own: an empty item is 0, a missing one NaN, anything else Number's
+ * result (NaN for no number). `out[5]` gets the rotation again, but NaN when its item is
+ * empty or missing (a sample that gives no rotation). Runs once per unit per stream
+ * tick, so it makes no text for the plain decimals the server writes.
+ */
+export function readTransformItems(text: string, start: number, end: number, out: Float64Array | number[]): void {
+  const last = TRANSFORM_VALUE_COUNT - 1;
+  out[last + 1] = NaN;
+  let from = start;
+  for (let item = 0; item <= last; item++) {
+    if (from > end) {
+      out[item] = NaN;
+      continue;
+    }
+    let to = from;
+    while (to < end && text.charCodeAt(to) !== COMMA) to++;
+    const value = itemNumber(text, from, to);
+    out[item] = value;
+    if (item === last && to > from) out[last + 1] = value;
+    // Past the comma; past `end` when the text ended without one, so the rest are missing.
+    from = to + 1;
+  }
+}
+
+/** Number(text.slice(from, to)), without the slice for a plain decimal or an empty item. */
+function itemNumber(text: string, from: number, to: number): number {
+  if (from === to) return 0;
+  let j = from;
+  const negative = text.charCodeAt(j) === 45;
+  if (negative) j++;
+  let mantissa = 0;
+  let digits = 0;
+  let decimals = -1;
+  for (; j < to; j++) {
+    const c = text.charCodeAt(j);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === 46 && decimals < 0) {
+      decimals = 0;
+    } else {
+      break;
+    }
+  }
+  if (j === to && digits > 0 && digits < POWERS_OF_TEN.length && decimals !== 0) {
+    const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
+    return negative ? -value : value;
+  }
+  return Number(text.slice(from, to));
 }

@@ -2,10 +2,10 @@
 // on a label, and the stream moves it, except that a rotation jump across the facing
 // angle's wrap point stops it at the earlier sample instead of spinning it round.
 import { engine, PhysicsEntity, Texture, UiTextBox } from '../../platform/engine';
-import { Streamed } from '../../network';
+import { readTransformItems, Streamed, TRANSFORM_VALUE_COUNT } from '../../network';
 import { readPlayerStats, type PlayerStats } from './player-stats';
 import { measureWith, nameLabelText } from './name-label';
-import { isRotationJump } from './rotation-jump';
+import { isRotationJumpBetween } from './rotation-jump';
 import { DEFAULT_SKIN, SPRITE_FOLDER, unitPicturePath } from './unit-picture';
 import type { PlayerComponent } from './player-component';
 
@@ -23,8 +23,13 @@ export class PlayerUnit extends Streamed(PhysicsEntity) {
   stats: PlayerStats;
   readonly playerName: UiTextBox;
   playerControl: PlayerComponent | undefined;
-  _currentTransform: string[] = [];
-  _previousTransform: string[] = [];
+  /**
+   * The last two transform samples as Number reads their items (x, y, scale x, scale y,
+   * rotation), then the rotation once more, NaN when the sample gives none: two arrays
+   * that swap roles each sample, so that watching the stream makes nothing per tick.
+   */
+  _currentTransform: number[] = noSample();
+  _previousTransform: number[] = noSample();
 
   constructor(createData?: unknown) {
     super();
@@ -56,28 +61,36 @@ export class PlayerUnit extends Streamed(PhysicsEntity) {
     else if (this.texture === null) this.setTexture(new Texture(`${SPRITE_FOLDER}${this.stats.skin}.png`));
   }
 
-  override streamSectionData(section: string, text?: string, atOnce = false): string | undefined {
-    if (section === 'transform' && text !== undefined && text !== '')
-      this._fixRotationInterpolation(text.split(','));
-    return super.streamSectionData(section, text, atOnce);
-  }
-
-  _fixRotationInterpolation(transform: string[]): void {
-    this._previousTransform = this._currentTransform;
-    this._currentTransform = transform;
-    if (isRotationJump(this._previousTransform, this._currentTransform)) {
-      this._transform(this._previousTransform);
+  override _streamTransformText(text: string, start: number, end: number): void {
+    const previous = this._currentTransform;
+    const current = this._previousTransform;
+    readTransformItems(text, start, end, current);
+    this._previousTransform = previous;
+    this._currentTransform = current;
+    if (isRotationJumpBetween(previous[ROTATION_GIVEN]!, current[ROTATION_GIVEN]!)) {
+      this._transform(previous);
       this._timeStream.clear();
     }
   }
 
-  /** Places the unit at once at a transform sample. */
-  _transform(transform: readonly string[]): void {
-    const [x, y, scaleX, scaleY, rotation] = transform.map(Number);
-    if (Number.isFinite(x) && Number.isFinite(y)) this.translateTo(x!, y!, 0);
-    if (Number.isFinite(scaleX) && Number.isFinite(scaleY)) this.scaleTo(scaleX!, scaleY!, 1);
-    if (Number.isFinite(rotation)) this.rotateTo(rotation!);
+  /** Places the unit at once at a transform sample (read as `_currentTransform` holds one). */
+  _transform(transform: readonly number[]): void {
+    const x = transform[0]!;
+    const y = transform[1]!;
+    const scaleX = transform[2]!;
+    const scaleY = transform[3]!;
+    const rotation = transform[4]!;
+    if (Number.isFinite(x) && Number.isFinite(y)) this.translateTo(x, y, 0);
+    if (Number.isFinite(scaleX) && Number.isFinite(scaleY)) this.scaleTo(scaleX, scaleY, 1);
+    if (Number.isFinite(rotation)) this.rotateTo(rotation);
   }
+}
+
+/** Where a sample read by `readTransformItems` holds its rotation, NaN when it gives none. */
+const ROTATION_GIVEN = TRANSFORM_VALUE_COUNT;
+
+function noSample(): number[] {
+  return [NaN, NaN, NaN, NaN, NaN, NaN];
 }
 
 /** Handler of `updatePlayerUnitTexture`: the unit takes its new stats whole and renews its picture. */

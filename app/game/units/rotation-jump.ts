@@ -5,8 +5,14 @@ export const ROTATION_JUMP_RADIANS = 5;
 
 /** Whether two transform samples (split at their commas) differ in rotation by a jump. */
 export function isRotationJump(previous: readonly string[], current: readonly string[]): boolean {
-  const before = previous[4];
-  const after = current[4];
-  if (before === undefined || after === undefined || before === '' || after === '') return false;
-  return Math.abs(Number(before) - Number(after)) > ROTATION_JUMP_RADIANS;
+  return isRotationJumpBetween(givenRotation(previous[4]), givenRotation(current[4]));
+}
+
+/** Whether two rotations differ by a jump; NaN stands for a sample that gives no rotation. */
+export function isRotationJumpBetween(before: number, after: number): boolean {
+  return Math.abs(before - after) > ROTATION_JUMP_RADIANS;
+}
+
+function givenRotation(item: string | undefined): number {
+  return item === undefined || item === '' ? NaN : Number(item);
 }

@@ -25,6 +25,17 @@ let host: EntityHost | null = null;
 let mountSequence = 0;
 let autoIdSequence = 0;
 
+/**
+ * A new identity matrix. Made by its length and set item by item: made from a list of
+ * numbers, the typed array costs a few times more, and every streamed create makes one.
+ */
+function identityMatrix(): Float64Array {
+  const matrix = new Float64Array(6);
+  matrix[0] = 1;
+  matrix[3] = 1;
+  return matrix;
+}
+
 export function setEntityHost(value: EntityHost | null): void {
   host = value;
 }
@@ -79,7 +90,7 @@ export class Entity extends EventEmitter {
   /** The update pass that last updated this entity (so a pass updates it once). */
   updateStamp = 0;
   /** World transform, a 2D affine matrix [a, b, c, d, e, f]; updated in the transform pass. */
-  readonly worldMatrix = new Float64Array([1, 0, 0, 1, 0, 0]);
+  readonly worldMatrix = identityMatrix();
   private childrenOrderDirty = false;
 
   constructor(id?: string) {

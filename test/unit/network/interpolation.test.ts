@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../app/platform/engine';
 import { resetWarnings } from '../../../app/platform/diagnostics';
-import { readTransformText, setSampleClock, StreamedEntity, StreamedScene, transformSectionText } from '../../../app/network';
+import { readTransformItems, readTransformText, setSampleClock, StreamedEntity, StreamedScene, transformSectionText } from '../../../app/network';
 import { manualClock } from './helpers';
 
 let sampleTime: number | undefined;
@@ -61,10 +61,41 @@ describe('transform section text', () => {
       expect(Object.is(out[0], Number(text)), text).toBe(true);
       expect(Object.is(out[4], Number(text)), text).toBe(true);
       expect(Number.isNaN(out[2]!)).toBe(true);
+      // All five given, as the server writes them: the one-pass reading of plain decimals.
+      expect(readTransformText(`${text},${text},${text},${text},${text},`, out)).toBe(true);
+      for (let item = 0; item < 5; item++) expect(Object.is(out[item], Number(text)), text).toBe(true);
+    }
+    // A text that turns irregular late is read again whole: nothing of the first pass is left.
+    for (const [text, expected] of [
+      ['1,2,3,4,5', [1, 2, 3, 4, 5]],
+      ['1,2,3,4,5.', [1, 2, 3, 4, 5]],
+      ['1,2,3,4,,', [1, 2, 3, 4, NaN]],
+      ['1,2,3,4,1e2,', [1, 2, 3, 4, 100]],
+      ['1,2,3,4', [1, 2, 3, 4, NaN]],
+      ['1,2\u00ac3,4,5,', [1, 2, NaN, NaN, NaN]],
+    ] as const) {
+      out.fill(99);
+      expect(readTransformText(text, out), text).toBe(true);
+      expect(Array.from(out), text).toEqual(expected);
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     for (const bad of ['-', '1.2.3', 'abc', 'Infinity', '1-2', '0x']) expect(readTransformText(`${bad},0,1,1,0,`, out), bad).toBe(false);
     warn.mockRestore();
+  });
+
+  it('reads the items of a transform text as Number reads each one after a split at the commas', () => {
+    const texts = ['5,6,2,3,1.50,', ',6,,3,,', '9', '1,2', '1,2,3,4,5', '-0,.5,5.,+7, 8,', '1e3,0x1f,abc,-,Infinity,', '1,2,3,4,5,6,7', ','];
+    for (let i = 0; i < 50; i++) texts.push(`${((i * 7919.37) % 5000 - 2500).toFixed(i % 3)},1,1,1,${(i / 7 - 3).toFixed(2)},`);
+    const out: number[] = [];
+    for (const text of texts) {
+      // Inside a longer text, as the stream hands it over.
+      const data = `id\u00ac${text}\u00ac3`;
+      readTransformItems(data, 3, 3 + text.length, out);
+      const items = text.split(',');
+      const expected = [0, 1, 2, 3, 4].map((i) => Number(items[i]));
+      expected.push(items[4] === undefined || items[4] === '' ? NaN : Number(items[4]));
+      for (let i = 0; i < 6; i++) expect(Object.is(out[i], expected[i]), `${text} item ${i}: ${out[i]}`).toBe(true);
+    }
   });
 
   it('an entity with interpolation off, or just created, takes every text at once and queues nothing', () => {

@@ -41,7 +41,18 @@ class PhysicsUnit extends Streamed(PhysicsEntity) {
   }
 }
 
+/** A unit that watches its transform texts without a section handler of its own. */
+class WatchingUnit extends StreamedEntity {
+  static override readonly classId: string = 'WatchingUnit';
+  override _streamSections = ['transform', 'depth'];
+  readonly seen: string[] = [];
+  override _streamTransformText(text: string, start: number, end: number): void {
+    this.seen.push(text.slice(start, end));
+  }
+}
+
 beforeAll(() => {
+  ClassRegistry.register('WatchingUnit', WatchingUnit, { streamable: true });
   ClassRegistry.register('PhysicsUnit', PhysicsUnit, { streamable: true });
   ClassRegistry.register('TestUnit', TestUnit, { streamable: true });
   ClassRegistry.register('BrokenUnit', BrokenUnit, { streamable: true });
@@ -108,6 +119,18 @@ describe('create', () => {
     expect(unit).toBeInstanceOf(PhysicsEntity);
     expect(unit.seen).toEqual(['3', '5']);
     expect([unit.translate.x, unit.isDrawable()]).toEqual([5, true]);
+  });
+
+  it('shows a class that watches its transform each transform text before it applies it, and no empty one', async () => {
+    await createUnit('w1', transformText(3, 4), 'WatchingUnit');
+    const unit = engineOf(rig).$('w1') as WatchingUnit;
+    for (const data of [`w1\u00ac${transformText(5, 6)}\u00ac7`, 'w1\u00ac\u00ac8', `w1\u00ac${transformText(9, 9)}`]) {
+      connection.send('_qimStreamData', data);
+    }
+    await settle(server, rig);
+    expect(unit.seen).toEqual([transformText(3, 4), transformText(5, 6), transformText(9, 9)]);
+    expect(unit.depth()).toBe(8);
+    expect(unit._timeStream.length).toBe(1);
   });
 
   it('ignores a create for an id that exists and one under a missing parent', async () => {

@@ -18,7 +18,14 @@ beforeEach(() => {
 });
 
 const unit = (id: string): StreamedEntity => new StreamedEntity(id).mount(scene);
-const find = (data: string) => lookup.find(data, data.includes('\u00ac') ? data.indexOf('\u00ac') : data.length);
+/** Both ways in: the id found where the text's first separator is, and the id's end given. */
+const find = (data: string) => {
+  const end = data.includes('\u00ac') ? data.indexOf('\u00ac') : data.length;
+  const found = lookup.findAtStart(data);
+  expect(lookup.idEnd).toBe(end);
+  expect(lookup.find(data, end)).toBe(found);
+  return found;
+};
 
 describe('streamed entity lookup', () => {
   it('finds an entity by the id at the start of a data text, again and again', () => {

@@ -6,6 +6,7 @@ import { Debris } from '../../../app/game/items/debris';
 import { BulletUzi, Potato, Stick } from '../../../app/game/items/item-entities';
 import { STREAMED_CLASSES } from '../../../app/game/streamed-classes';
 import { ClassRegistry, type Engine } from '../../../app/platform/engine';
+import { NetworkComponent, StreamComponent } from '../../../app/network';
 import { pageState } from '../../../app/shell';
 import type { Client } from '../../../app/game/client';
 import { addUnit, setUpRound } from './round-fixture';
@@ -57,18 +58,40 @@ describe('player unit', () => {
   });
 
   it.each([
-    ['3.14', '-3.14', true],
-    ['1.00', '5.90', false],
-  ])('rotation %s then %s snaps back and empties the queue: %s', (first, second, snaps) => {
+    ['3.14', '-3.14', true, 'its section handler'],
+    ['1.00', '5.90', false, 'its section handler'],
+    ['3.14', '-3.14', true, 'the stream data'],
+    ['1.00', '5.90', false, 'the stream data'],
+    ['-1.50', '4.70', true, 'the stream data'],
+  ])('rotation %s then %s snaps back and empties the queue: %s (through %s)', (first, second, snaps, via) => {
     const unit = addUnit(client, 'u');
+    let receive = (text: string): void => void unit.streamSectionData('transform', text);
+    if (via === 'the stream data') {
+      // The stream reads the unit's transform where it stands in the data message.
+      const stream = engine.addComponent(NetworkComponent).addComponent(StreamComponent);
+      receive = (text) => stream._onStreamData(`u\u00ac${text}`);
+    }
     unit.streamSectionData('transform', `10,20,1,1,${first},`, true);
     unit._streamJustCreated = false;
-    unit.streamSectionData('transform', `30,40,1,1,${first},`);
+    receive(`30,40,1,1,${first},`);
     expect(unit._timeStream.length).toBe(1);
-    unit.streamSectionData('transform', `50,60,1,1,${second},`);
+    receive(`50,60,1,1,${second},`);
     expect(unit._timeStream.length).toBe(snaps ? 1 : 2);
     if (snaps) expect([unit.translate.x, unit.translate.y, unit.rotation]).toEqual([30, 40, Number(first)]);
     else expect([unit.translate.x, unit.translate.y]).toEqual([10, 20]);
+  });
+
+  it('places a snapped unit as Number reads the earlier sample, and never snaps on a sample without a rotation', () => {
+    const unit = addUnit(client, 'u');
+    unit.translateTo(7, 8, 0).scaleTo(2, 2, 1);
+    // Empty items read as 0 and missing ones leave the value, as they always did.
+    unit.streamSectionData('transform', ',1e1,,,3.14,');
+    unit.streamSectionData('transform', '50,60,1,1,-3.14,');
+    expect([unit.translate.x, unit.translate.y, unit.scale.x, unit.scale.y, unit.rotation]).toEqual([0, 10, 0, 0, 3.14]);
+    expect(unit._timeStream.length).toBe(1);
+    for (const text of ['1,2,1,1,,', '1,2,1,1', '1,2,1,1,3.14,', ' 9,2,1,1,-3.14,']) unit.streamSectionData('transform', text);
+    // Only the last pair is a jump: back to the sample before it.
+    expect([unit.translate.x, unit.translate.y, unit.rotation]).toEqual([1, 2, 3.14]);
   });
 });
 
