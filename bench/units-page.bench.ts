@@ -17,7 +17,7 @@ import type { StaticServer } from '../test/fixtures/static-server.mjs';
 import { launchBrowser, serveSite } from '../test/browser/harness';
 import { joinRound, type RoundGame } from '../test/browser/round-page';
 import { startGameServer, type GameServer } from '../test/fixtures/game-server.mjs';
-import { startRegistry, type Registry } from '../test/fixtures/registry.mjs';
+import { oneMapTable, startRegistry, type Registry } from '../test/fixtures/registry.mjs';
 import { unitCrowd } from '../test/fixtures/scripts/unit-crowd.mjs';
 import { mainThreadFrames, type FrameFigures } from './main-thread-frames';
 
@@ -46,13 +46,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   site = await serveSite();
   server = await startGameServer({ shuffle: 7, script: crowd.script });
-  registry = await startRegistry({
-    table: {
-      capacity: { Europe: { [MAP]: { 16: { playerCount: 1 } } } },
-      serverList: { Europe: { playerCount: 1, maxPlayers: 16 } },
-      availableServer: { url: server.url, map: MAP },
-    },
-  });
+  registry = await startRegistry({ table: oneMapTable(MAP, server.url) });
   game = await joinRound(browser, site.url, { server, registry, close: async () => {} }, 'bench');
   await game.page.waitForFunction(
     () => {

@@ -10,7 +10,7 @@ import type { StaticServer } from '../fixtures/static-server.mjs';
 import { launchBrowser, serveSite } from './harness';
 import { joinRound, type RoundGame } from './round-page';
 import { startGameServer, type GameServer } from '../fixtures/game-server.mjs';
-import { startRegistry, type Registry } from '../fixtures/registry.mjs';
+import { oneMapTable, startRegistry, type Registry } from '../fixtures/registry.mjs';
 import { unitCrowd } from '../fixtures/scripts/unit-crowd.mjs';
 
 const MAP = 'two_houses-0.10';
@@ -55,13 +55,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   site = await serveSite();
   server = await startGameServer({ shuffle: 3, script: crowd.script });
-  registry = await startRegistry({
-    table: {
-      capacity: { Europe: { [MAP]: { 16: { playerCount: 1 } } } },
-      serverList: { Europe: { playerCount: 1, maxPlayers: 16 } },
-      availableServer: { url: server.url, map: MAP },
-    },
-  });
+  registry = await startRegistry({ table: oneMapTable(MAP, server.url) });
 });
 
 afterAll(async () => {
