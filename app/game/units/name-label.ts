@@ -24,14 +24,10 @@ const segmenter =
  */
 function graphemes(text: string, limit: number): string[] {
   const out: string[] = [];
-  const pieces: Iterable<string> = segmenter
-    ? (function* () {
-        for (const { segment } of segmenter.segment(text)) yield segment;
-      })()
-    : text;
-  for (const piece of pieces) {
-    out.push(piece);
-    if (out.length > limit) break;
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) if (out.push(segment) > limit) break;
+  } else {
+    for (const codePoint of text) if (out.push(codePoint) > limit) break;
   }
   return out;
 }

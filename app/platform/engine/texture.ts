@@ -139,6 +139,11 @@ export class Texture {
   /** Hook for subclasses to derive data from the loaded image (cells, glyphs). */
   protected prepare(): void {}
 
+  /** The loaded image whose size `pictureSource` read last: reading a size is a page call. */
+  private sizedImage: CanvasImageSource | null = null;
+  private sizedWidth = 0;
+  private sizedHeight = 0;
+
   /**
    * Where `cell` lies in the image (the whole image for 0 or a cell the texture has not);
    * the image is null until it has loaded.
@@ -157,9 +162,6 @@ export class Texture {
     out.height = this.sizedHeight;
     return out;
   }
-  private sizedImage: CanvasImageSource | null = null;
-  private sizedWidth = 0;
-  private sizedHeight = 0;
 
   /**
    * Draws `cell` centred on the entity's origin at the entity's size (0 = natural), with
