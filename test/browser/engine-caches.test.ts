@@ -94,14 +94,17 @@ async function placeCrowd(crowd: Crowd): Promise<void> {
 
 /**
  * Frames until the pictures and map sections are ready; the canvas's pixels are kept in
- * the page under `name`.
+ * the page under `name`. A task runs between the first frame and the others, as between
+ * frames of the game, so the pictures' outlines are read and the turned pictures cut to them.
  */
 async function drawn(name: string, caches: boolean): Promise<void> {
   await page.evaluate(
-    ({ name, on }) => {
+    async ({ name, on }) => {
       const { engine, lib } = window.gnashlyDebug!;
       const theEngine = engine!;
       lib.engine.setDrawingCaches(on);
+      theEngine.step();
+      await new Promise((resolve) => setTimeout(resolve, 50));
       for (let i = 0; i < 120; i++) theEngine.step();
       lib.engine.setDrawingCaches(true);
       const canvas = theEngine.canvas!;

@@ -2,11 +2,13 @@
 // about three times an unturned copy, and every unit turns every stream tick; so each
 // picture (image, cell and size on screen) is turned once per step of 360/128 degrees,
 // when a unit first shows that step, into a small canvas of its own, and the frame copies
-// that canvas unturned and unscaled at whole device pixels. The canvases are bounded in
+// that canvas unturned and unscaled at whole device pixels, cut to the box of the picture's
+// figure once its outline is known. The canvases are bounded in
 // bytes: the picture used longest ago goes first. A frame makes only a few; a picture
 // whose step is not made yet is drawn turned, as without the cache.
 import { drawingCaches, setCanvasTransform, setIdentityTransform, setSmoothing } from './canvas-state';
 import { outsideView, type DrawView } from './frame-passes';
+import { pictureOutline, type PictureOutline } from './picture-outline';
 import { makeStillImage, releaseStillImage, type StillImage } from './still-image';
 
 export const TURN_STEPS = 128;
@@ -38,9 +40,11 @@ interface TurnSet {
   /** The picture's size on screen, in device pixels. */
   dw: number;
   dh: number;
-  /** Half the width and height of each step's image (whole pixels, so its centre is one). */
-  readonly halfWidths: Uint16Array;
-  readonly halfHeights: Uint16Array;
+  /** Where each step's image lies from the picture's centre (whole pixels, so the centre is one). */
+  readonly lefts: Int16Array;
+  readonly tops: Int16Array;
+  /** The figure's outline; undefined until it is read, null when the cell's box is used. */
+  outline: PictureOutline | null | undefined;
   readonly steps: (StillImage | null)[];
   bytes: number;
   lastUsedFrame: number;
@@ -64,7 +68,7 @@ export function turnedPictureMemory(): number {
 
 /** Drops every turned picture (tests; a page that leaves the game). */
 export function dropTurnedPictures(): void {
-  while (sets.length > 0) releaseSet(sets.pop()!);
+  while (sets.length > 0) releaseSteps(sets.pop()!);
 }
 
 /**
@@ -95,6 +99,7 @@ export function drawPicture(
   const tolerance = scale * 1e-6;
   if (drawingCaches() && scale > 0 && Math.abs(a - d) <= tolerance && Math.abs(b + c) <= tolerance) {
     const set = turnSetFor(source, image, width * scale, height * scale);
+    if (set !== null && set.outline === undefined) awaitOutline(set);
     if (set !== null) {
       let step = Math.round(Math.atan2(b, a) / STEP_RADIANS) % TURN_STEPS;
       if (step < 0) step += TURN_STEPS;
@@ -104,7 +109,7 @@ export function drawPicture(
         setIdentityTransform(ctx);
         // Copied pixel for pixel to whole pixels: unfiltered, which is the same picture, sooner.
         setSmoothing(ctx, false);
-        ctx.drawImage(picture, Math.round(e) - set.halfWidths[step]!, Math.round(f) - set.halfHeights[step]!);
+        ctx.drawImage(picture, Math.round(e) + set.lefts[step]!, Math.round(f) + set.tops[step]!);
         return;
       }
     }
@@ -154,8 +159,9 @@ function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number,
     sh: source.height,
     dw,
     dh,
-    halfWidths: new Uint16Array(TURN_STEPS),
-    halfHeights: new Uint16Array(TURN_STEPS),
+    lefts: new Int16Array(TURN_STEPS),
+    tops: new Int16Array(TURN_STEPS),
+    outline: undefined,
     steps: new Array<null>(TURN_STEPS).fill(null),
     bytes: 0,
     lastUsedFrame: frame,
@@ -164,7 +170,7 @@ function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number,
     let oldest = 0;
     for (let i = 1; i < sets.length; i++)
       if (sets[i]!.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
-    releaseSet(sets.splice(oldest, 1)[0]!);
+    releaseSteps(sets.splice(oldest, 1)[0]!);
   }
   sets.unshift(set);
   return set;
@@ -179,22 +185,71 @@ function makeStep(set: TurnSet, step: number): StillImage | null {
   const angle = step * STEP_RADIANS;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  // The turned picture's own box, a pixel more each side for its filtered edges.
+  // The turned cell's own box, a pixel more each side for its filtered edges.
   const halfWidth = Math.ceil((Math.abs(cos) * set.dw + Math.abs(sin) * set.dh) / 2) + 1;
   const halfHeight = Math.ceil((Math.abs(sin) * set.dw + Math.abs(cos) * set.dh) / 2) + 1;
-  const picture = makeStillImage(2 * halfWidth, 2 * halfHeight, (ctx) => {
+  const box = figureBox(set, cos, sin);
+  const left = box === null ? -halfWidth : Math.max(-halfWidth, box[0]!);
+  const top = box === null ? -halfHeight : Math.max(-halfHeight, box[1]!);
+  const width = (box === null ? halfWidth : Math.min(halfWidth, box[2]!)) - left;
+  const height = (box === null ? halfHeight : Math.min(halfHeight, box[3]!)) - top;
+  if (width <= 0 || height <= 0) return null;
+  const picture = makeStillImage(width, height, (ctx) => {
     ctx.imageSmoothingEnabled = true;
-    ctx.setTransform(cos, sin, -sin, cos, halfWidth, halfHeight);
+    ctx.setTransform(cos, sin, -sin, cos, -left, -top);
     ctx.drawImage(set.image, set.sx, set.sy, set.sw, set.sh, -set.dw / 2, -set.dh / 2, set.dw, set.dh);
   });
   if (picture === null) return null;
   set.steps[step] = picture;
-  set.halfWidths[step] = halfWidth;
-  set.halfHeights[step] = halfHeight;
-  const held = halfWidth * halfHeight * 16;
+  set.lefts[step] = left;
+  set.tops[step] = top;
+  const held = width * height * 4;
   set.bytes += held;
   heldBytes += held;
   return picture;
+}
+
+const figureCorners = new Int32Array(4);
+
+/**
+ * The box, from the picture's centre in whole screen pixels, of its figure turned by the
+ * step's angle (left, top, right, bottom), with a margin for the filtered edges; null when
+ * the outline is not known.
+ */
+function figureBox(set: TurnSet, cos: number, sin: number): Int32Array | null {
+  const outline = set.outline;
+  if (!outline) return null;
+  const kx = set.dw / set.sw;
+  const ky = set.dh / set.sh;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < outline.length; i += 2) {
+    const x = (outline[i]! - set.sw / 2) * kx;
+    const y = (outline[i + 1]! - set.sh / 2) * ky;
+    const turnedX = cos * x - sin * y;
+    const turnedY = sin * x + cos * y;
+    if (turnedX < minX) minX = turnedX;
+    if (turnedX > maxX) maxX = turnedX;
+    if (turnedY < minY) minY = turnedY;
+    if (turnedY > maxY) maxY = turnedY;
+  }
+  // Filtering reaches a source pixel (or a screen pixel, when enlarged) past the figure.
+  const margin = 1 + Math.ceil(Math.max(1, kx, ky));
+  figureCorners[0] = Math.floor(minX) - margin;
+  figureCorners[1] = Math.floor(minY) - margin;
+  figureCorners[2] = Math.ceil(maxX) + margin;
+  figureCorners[3] = Math.ceil(maxY) + margin;
+  return figureCorners;
+}
+
+/** Looks for the figure's outline; once it is known, the steps cut to the cell's box are made again. */
+function awaitOutline(set: TurnSet): void {
+  const outline = pictureOutline(set.image, set.sx, set.sy, set.sw, set.sh);
+  if (outline === undefined) return;
+  set.outline = outline;
+  if (outline !== null) releaseSteps(set);
 }
 
 /** Frees room for `bytes` by dropping the sets used longest ago, never `keep` nor one used this frame. */
@@ -207,12 +262,12 @@ function dropLeastRecentlyUsed(keep: TurnSet, bytes: number): boolean {
       if (oldest < 0 || set.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
     }
     if (oldest < 0) return false;
-    releaseSet(sets.splice(oldest, 1)[0]!);
+    releaseSteps(sets.splice(oldest, 1)[0]!);
   }
   return true;
 }
 
-function releaseSet(set: TurnSet): void {
+function releaseSteps(set: TurnSet): void {
   for (let i = 0; i < set.steps.length; i++) {
     const picture = set.steps[i];
     if (picture) {
