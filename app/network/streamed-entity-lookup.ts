@@ -3,15 +3,20 @@
 // per tick: a lookup in the engine's id table needs the id cut out of the text as a new
 // string and then hashed, which cost about a third of the text's JSON.parse. Here the id's
 // characters are hashed in place, in the same pass that finds where the id ends, into a
-// small direct-mapped table of the entities found before; a hit is taken only while that entity still carries exactly this id and has not
-// been destroyed, and anything else goes to the engine's table. A slot holds one entity,
-// so ids that collide only cost the engine's lookup (no probing a peer could lengthen).
+// small table of the entities found before, two to a bucket; a hit is taken only while
+// that entity still carries exactly this id and has not been destroyed, and anything else
+// goes to the engine's table. A bucket holds two entities, so ids that collide only cost
+// the engine's lookup (no probing a peer could lengthen). The hash mixes every character
+// and then the whole: ids that differ only in their last digits ("crowd-17", "crowd-71")
+// must not share buckets, or hundreds of units would push each other out every tick.
 import type { Engine } from '../platform/engine/engine';
 import { isStreamTarget, type StreamTarget } from './stream-sections';
 
-const SLOTS = 1024;
+/** Two slots a bucket: 500 streamed entities miss about 2 % of their lookups. */
+const SLOTS = 4096;
 /** The section separator of stream data ("¬"), where the entity id ends. */
 const SEPARATOR = 0xac;
+const HASH_START = 0x811c9dc5 | 0;
 
 export class StreamedEntityLookup {
   private readonly slots: (StreamTarget | null)[] = new Array<StreamTarget | null>(SLOTS).fill(null);
@@ -26,7 +31,7 @@ export class StreamedEntityLookup {
    */
   findAtStart(text: string): StreamTarget | undefined {
     const length = text.length;
-    let hash = 0;
+    let hash = HASH_START;
     let end = 0;
     for (; end < length; end++) {
       const c = text.charCodeAt(end);
@@ -42,15 +47,22 @@ export class StreamedEntityLookup {
     return this.findInSlot(text, end, slotOf(text, end));
   }
 
+  /** Looks in the bucket whose first slot is `slot`; what the engine finds goes in front. */
   private findInSlot(text: string, end: number, slot: number): StreamTarget | undefined {
-    const known = this.slots[slot]!;
-    if (known !== null && !known.destroyed) {
-      const id = known.id();
-      if (id.length === end && text.startsWith(id)) return known;
-    }
+    const slots = this.slots;
+    const first = slots[slot]!;
+    if (first !== null && holds(first, text, end)) return first;
+    const second = slots[slot + 1]!;
+    if (second !== null && holds(second, text, end)) return second;
     const entity = this.host.$(end === text.length ? text : text.slice(0, end));
     if (!entity || !isStreamTarget(entity)) return undefined;
-    this.slots[slot] = entity;
+    // The one found before moves behind; a destroyed or renamed one is dropped first.
+    if (first === null || first.destroyed) slots[slot] = entity;
+    else if (second === null || second.destroyed) slots[slot + 1] = entity;
+    else {
+      slots[slot + 1] = first;
+      slots[slot] = entity;
+    }
     return entity;
   }
 
@@ -59,20 +71,35 @@ export class StreamedEntityLookup {
     const id = entity.id();
     const slot = slotOf(id, id.length);
     if (this.slots[slot] === entity) this.slots[slot] = null;
+    if (this.slots[slot + 1] === entity) this.slots[slot + 1] = null;
   }
+}
+
+/** Whether `entity` is live and carries exactly the id text[0, end). */
+function holds(entity: StreamTarget, text: string, end: number): boolean {
+  if (entity.destroyed) return false;
+  const id = entity.id();
+  return id.length === end && text.startsWith(id);
 }
 
 /** The slot of the id text[0, end), from all its characters (as `findAtStart` hashes them). */
 function slotOf(text: string, end: number): number {
-  let hash = 0;
+  let hash = HASH_START;
   for (let i = 0; i < end; i++) hash = mix(hash, text.charCodeAt(i));
   return slotOfHash(hash);
 }
 
+/** One character into the hash (FNV-1a's step). */
 function mix(hash: number, c: number): number {
-  return (Math.imul(hash, 31) + c) | 0;
+  return Math.imul(hash ^ c, 0x01000193);
 }
 
+/** The first slot of the hash's bucket, after mixing its bits so that every character moves it. */
 function slotOfHash(hash: number): number {
-  return (hash ^ (hash >>> 10)) & (SLOTS - 1);
+  let h = hash ^ (hash >>> 15);
+  h = Math.imul(h, 0x2c1b3c6d);
+  h ^= h >>> 12;
+  h = Math.imul(h, 0x297a2d39);
+  h ^= h >>> 15;
+  return h & (SLOTS - 2);
 }

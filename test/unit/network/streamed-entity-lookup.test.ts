@@ -58,4 +58,18 @@ describe('streamed entity lookup', () => {
     new Entity('plain').mount(scene);
     expect(find('plain\u00ac0,0,1,1,0.00,')).toBeUndefined();
   });
+
+  it('keeps hundreds of ids that differ only in their last digits without pushing each other out', () => {
+    const units = Array.from({ length: 500 }, (_, i) => unit(`crowd-${i}`));
+    for (const entity of units) find(`${entity.id()}\u00ac0,0,1,1,0.00,`);
+    const engineLookup = engine.$.bind(engine);
+    let misses = 0;
+    engine.$ = ((id: string) => {
+      misses++;
+      return engineLookup(id);
+    }) as typeof engine.$;
+    for (const entity of units) expect(lookup.findAtStart(`${entity.id()}\u00ac0,0,1,1,0.00,`)).toBe(entity);
+    // A bucket that three ids share sends one of them to the engine's table every time.
+    expect(misses).toBeLessThan(units.length * 0.05);
+  });
 });
