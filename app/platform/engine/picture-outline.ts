@@ -119,7 +119,11 @@ function readOutline({ image, sx, sy, sw, sh }: Wanted): PictureOutline | null {
  * The convex hull of the squares of the pixels whose alpha is not 0, from the RGBA bytes
  * of a `width` x `height` picture; null when every pixel is clear.
  */
-export function outlineOfAlpha(rgba: ArrayLike<number>, width: number, height: number): PictureOutline | null {
+export function outlineOfAlpha(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+): PictureOutline | null {
   // Each row's first and last drawn pixel gives the row's four corners; their hull is the picture's.
   const xs: number[] = [];
   const ys: number[] = [];

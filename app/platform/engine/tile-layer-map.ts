@@ -41,6 +41,13 @@ let framesWithoutEngine = 0;
 /** Sections are built this far (in sections) around the view, and kept this far. */
 const BUILD_AHEAD_SECTIONS = 0.5;
 const KEEP_SECTIONS = 0.75;
+/**
+ * A section is cached in bands of at most this many tile rows, a canvas each. The first
+ * drawing into a new canvas sets up all its pixels, which for a whole 20 x 20 tile section
+ * at the game's zoom (5 MB) took about 5 ms of the frame that did it; a band takes a
+ * quarter of that, and the bands of a section are made in different frames.
+ */
+const BAND_ROWS = 5;
 
 export class TileLayerMap extends Entity {
   static override readonly classId: string = 'TileLayerMap';
@@ -52,6 +59,8 @@ export class TileLayerMap extends Entity {
   private tileH = 64;
   private isometric = false;
   private sectionSide = 20;
+  /** Tile rows of a section's band: the cached pieces are sectionSide x bandRows tiles. */
+  private bandRows = Math.min(20, BAND_ROWS);
   private boundsFlag = false;
   readonly textures: CellSheetTexture[] = [];
   private columnCount = 0;
@@ -100,6 +109,7 @@ export class TileLayerMap extends Entity {
   autoSection(tiles?: number): number | this {
     if (tiles === undefined) return this.sectionSide;
     this.sectionSide = Math.max(1, Math.floor(tiles));
+    this.bandRows = Math.min(this.sectionSide, BAND_ROWS);
     this.dropSections();
     return this;
   }
@@ -155,7 +165,7 @@ export class TileLayerMap extends Entity {
     const index = x + y * this.columnCount;
     this.textureOfTile[index] = textureIndex;
     this.cellOfTile[index] = cell;
-    this.dropSection(Math.floor(x / this.sectionSide), Math.floor(y / this.sectionSide));
+    this.dropSection(Math.floor(x / this.sectionSide), Math.floor(y / this.bandRows));
   }
 
   /** The painted tile at (x, y), or null. */
@@ -197,6 +207,8 @@ export class TileLayerMap extends Entity {
     }
     const scaleX = m[0]! * view.scale;
     const scaleY = m[3]! * view.scale;
+    // A view with no size yet has no scale to cache sections at (and nothing to show).
+    if (!(scaleX > 0 && scaleY > 0 && scaleX < Infinity && scaleY < Infinity)) return;
     // Whole device pixels for the origin, so cached sections are never resampled.
     const originX = Math.round(m[4]! * view.scale + view.offsetX);
     const originY = Math.round(m[5]! * view.scale + view.offsetY);
@@ -235,10 +247,11 @@ export class TileLayerMap extends Entity {
       this.sectionScaleY = scaleY;
     }
     const side = this.sectionSide;
-    this.sectionSpan(left, right, this.tileW * scaleX, Math.ceil(this.columnCount / side));
+    const rows = this.bandRows;
+    this.sectionSpan(left, right, this.tileW * scaleX, side, Math.ceil(this.columnCount / side));
     const fromX = this.spanFrom;
     const toX = this.spanTo;
-    this.sectionSpan(top, bottom, this.tileH * scaleY, Math.ceil(this.rowCount / side));
+    this.sectionSpan(top, bottom, this.tileH * scaleY, rows, Math.ceil(this.rowCount / rows));
     const fromY = this.spanFrom;
     const toY = this.spanTo;
     let unfinishedInView: Section | null = null;
@@ -256,9 +269,9 @@ export class TileLayerMap extends Entity {
         // its finished rows from the canvas would make the canvas copy itself on the next row.)
         unfinishedInView ??= section;
         const c0 = sx * side;
-        const r0 = sy * side;
+        const r0 = sy * rows;
         const c1 = Math.min(c0 + side, this.columnCount) - 1;
-        const r1 = Math.min(r0 + side, this.rowCount) - 1;
+        const r1 = Math.min(r0 + rows, this.rowCount) - 1;
         tilesDrawn += this.drawTilesInView(
           ctx,
           originX,
@@ -326,14 +339,15 @@ export class TileLayerMap extends Entity {
   /** The unfinished section nearest the middle of the area, started if need be; null when all are done. */
   private nearestUnfinished(left: number, top: number, right: number, bottom: number): Section | null {
     const side = this.sectionSide;
-    this.sectionSpan(left, right, this.tileW * this.sectionScaleX, Math.ceil(this.columnCount / side));
+    const rows = this.bandRows;
+    this.sectionSpan(left, right, this.tileW * this.sectionScaleX, side, Math.ceil(this.columnCount / side));
     const fromX = this.spanFrom;
     const toX = this.spanTo;
-    this.sectionSpan(top, bottom, this.tileH * this.sectionScaleY, Math.ceil(this.rowCount / side));
+    this.sectionSpan(top, bottom, this.tileH * this.sectionScaleY, rows, Math.ceil(this.rowCount / rows));
     const fromY = this.spanFrom;
     const toY = this.spanTo;
     const centreX = (left + right) / 2 / (side * this.tileW * this.sectionScaleX) - 0.5;
-    const centreY = (top + bottom) / 2 / (side * this.tileH * this.sectionScaleY) - 0.5;
+    const centreY = (top + bottom) / 2 / (rows * this.tileH * this.sectionScaleY) - 0.5;
     let bestX = -1;
     let bestY = -1;
     let bestDistance = Infinity;
@@ -355,13 +369,14 @@ export class TileLayerMap extends Entity {
 
   private dropFarSections(left: number, top: number, right: number, bottom: number): void {
     const side = this.sectionSide;
+    const rows = this.bandRows;
     for (const [key, section] of this.sections) {
       const sx = key % 65536;
       const sy = Math.floor(key / 65536);
       const sectionLeft = edge(sx * side, this.tileW, this.sectionScaleX);
-      const sectionTop = edge(sy * side, this.tileH, this.sectionScaleY);
+      const sectionTop = edge(sy * rows, this.tileH, this.sectionScaleY);
       const sectionRight = edge((sx + 1) * side, this.tileW, this.sectionScaleX);
-      const sectionBottom = edge((sy + 1) * side, this.tileH, this.sectionScaleY);
+      const sectionBottom = edge((sy + 1) * rows, this.tileH, this.sectionScaleY);
       if (sectionRight < left || sectionLeft > right || sectionBottom < top || sectionTop > bottom) {
         this.releaseSection(section);
         this.sections.delete(key);
@@ -370,11 +385,10 @@ export class TileLayerMap extends Entity {
   }
 
   /**
-   * Sets `spanFrom`..`spanTo` to the sections whose device pixels meet [from, to),
-   * given the tile's size in device pixels; an empty span when none does.
+   * Sets `spanFrom`..`spanTo` to the sections (of `side` tiles this way) whose device
+   * pixels meet [from, to), given the tile's size in device pixels; an empty span when none does.
    */
-  private sectionSpan(from: number, to: number, tilePixels: number, count: number): void {
-    const side = this.sectionSide;
+  private sectionSpan(from: number, to: number, tilePixels: number, side: number, count: number): void {
     const sectionPixels = side * tilePixels;
     let first = Math.max(0, Math.floor(from / sectionPixels));
     let last = Math.min(count - 1, Math.floor((to - 1) / sectionPixels));
@@ -398,9 +412,9 @@ export class TileLayerMap extends Entity {
   private startSection(sx: number, sy: number): Section {
     const side = this.sectionSide;
     const c0 = sx * side;
-    const r0 = sy * side;
+    const r0 = sy * this.bandRows;
     const c1 = Math.min(c0 + side, this.columnCount) - 1;
-    const r1 = Math.min(r0 + side, this.rowCount) - 1;
+    const r1 = Math.min(r0 + this.bandRows, this.rowCount) - 1;
     let minC = Infinity;
     let maxC = -1;
     let minR = Infinity;

@@ -51,7 +51,8 @@ describe('picture outlines', () => {
       for (let i = 0; i < outline.length; i += 2) {
         const j = (i + 2) % outline.length;
         const cross =
-          (outline[j]! - outline[i]!) * (y - outline[i + 1]!) - (outline[j + 1]! - outline[i + 1]!) * (x - outline[i]!);
+          (outline[j]! - outline[i]!) * (y - outline[i + 1]!) -
+          (outline[j + 1]! - outline[i + 1]!) * (x - outline[i]!);
         if (cross === 0) continue;
         if (sign === 0) sign = Math.sign(cross);
         else if (Math.sign(cross) !== sign) return false;
@@ -60,7 +61,14 @@ describe('picture outlines', () => {
     };
     rows.forEach((row, y) =>
       [...row].forEach((cell, x) => {
-        if (cell === '#') for (const [cx, cy] of [[x, y], [x + 1, y], [x, y + 1], [x + 1, y + 1]]) expect(inside(cx!, cy!)).toBe(true);
+        if (cell === '#')
+          for (const [cx, cy] of [
+            [x, y],
+            [x + 1, y],
+            [x, y + 1],
+            [x + 1, y + 1],
+          ])
+            expect(inside(cx!, cy!)).toBe(true);
       }),
     );
   });

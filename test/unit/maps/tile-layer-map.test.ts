@@ -130,7 +130,7 @@ const sectionDraws = (calls: DrawCall[]) => calls.filter((call) => canvases.some
 const tileDraws = (calls: DrawCall[]) => calls.filter((call) => call.source === sheet.image);
 
 describe('TileLayerMap drawn in sections', () => {
-  it('draws a steady frame as one unscaled image per section in view, building nothing', () => {
+  it('draws a steady frame as one unscaled image per band of a section in view, building nothing', () => {
     layerOf(100, 100);
     settleAt(1920, 1920);
     // Then until the sections half a section round the view are built too.
@@ -140,8 +140,9 @@ describe('TileLayerMap drawn in sections', () => {
     }
     const built = canvases.length;
     const calls = frameAt(1920, 1920);
-    // The view spans world x 1209..2631 and y 1520..2320: sections 0-2 across, row 1 down.
-    expect(sectionDraws(calls).map((call) => call.args.length)).toEqual([2, 2, 2]);
+    // The view spans world x 1209..2631 and y 1520..2320: sections 0-2 across, tile rows
+    // 23-36 down, which lie in the bands of five rows 4-7.
+    expect(sectionDraws(calls).map((call) => call.args.length)).toEqual(new Array(12).fill(2));
     expect(tileDraws(calls)).toEqual([]);
     expect(canvases.length).toBe(built);
   });
@@ -149,29 +150,50 @@ describe('TileLayerMap drawn in sections', () => {
   it('caches sections at the camera scale, edges on whole pixels, so neighbours meet without gaps', () => {
     layerOf(40, 20);
     settleAt(1280, 640);
-    const [left, right] = canvases;
-    expect([left!.width, left!.height, right!.width]).toEqual([1152, 1152, 1152]);
+    // The first band of five rows of the two sections.
     const [first, second] = sectionDraws(frameAt(1280, 640));
+    const left = first!.source as FakeCanvas;
+    const right = second!.source as FakeCanvas;
+    expect([left.width, left.height, right.width, right.height]).toEqual([1152, 288, 1152, 288]);
     expect(second!.args[0]! - first!.args[0]!).toBe(1152);
+    expect(second!.args[1]!).toBe(first!.args[1]!);
     // Tile 3 of a row starts at round(3 * 57.6) = 173 and ends at round(4 * 57.6) = 230.
-    const tile = left!.context.calls.find((call) => call.args[4] === 173 && call.args[5] === 0);
+    const tile = left.context.calls.find((call) => call.args[4] === 173 && call.args[5] === 0);
     expect(tile?.args.slice(6)).toEqual([57, 58]);
   });
 
   it('builds ahead of a sweeping camera and keeps section memory to the area around the view', () => {
     const layer = layerOf(200, 200);
     let most = 0;
+    let mostBytes = 0;
     let framesDrawnTileByTile = 0;
     settleAt(660, 6000);
     for (let x = 680; x <= 12000; x += 20) {
       if (tileDraws(frameAt(x, 6000)).length > 0) framesDrawnTileByTile++;
       most = Math.max(most, layer.cachedSectionCount());
+      mostBytes = Math.max(mostBytes, layer.sectionMemory());
     }
     // Sections ahead of the camera are ready before they come into view.
     expect(framesDrawnTileByTile).toBe(0);
-    expect(most).toBeLessThanOrEqual(12);
-    expect(layer.sectionMemory()).toBe(layer.cachedSectionCount() * 1152 * 1152 * 4);
+    // At most twelve whole sections' worth, kept in bands of five rows.
+    expect(most).toBeLessThanOrEqual(12 * 4);
+    expect(mostBytes).toBeLessThanOrEqual(12 * 1152 * 1152 * 4);
+    expect(layer.sectionMemory()).toBe(layer.cachedSectionCount() * 1152 * 288 * 4);
     expect(tileSectionMemory()).toBeGreaterThanOrEqual(layer.sectionMemory());
+  });
+
+  it('counts the memory of every band it holds through a long sweep of a map whose rows end mid-band', () => {
+    const layer = layerOf(35, 57, (column, row) => (column * 7 + row * 3) % 11 !== 0);
+    for (let frame = 0; frame < 480; frame++) {
+      const angle = (frame / 240) * Math.PI * 2;
+      frameAt(1120 + 500 * Math.sin(angle), 1824 - 1400 * Math.cos(angle));
+      expect(Number.isFinite(tileSectionMemory()), `frame ${frame}`).toBe(true);
+      expect(layer.sectionMemory()).toBe(
+        canvases
+          .filter((canvas) => canvas.width > 0)
+          .reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0),
+      );
+    }
   });
 
   it('builds a section over several frames within the budget, drawing its tiles one by one until then', () => {
@@ -190,7 +212,7 @@ describe('TileLayerMap drawn in sections', () => {
       expect(tileDraws(calls).length).toBeGreaterThan(0);
     }
     const settled = settleAt(1920, 1920);
-    expect(sectionDraws(settled)).toHaveLength(3);
+    expect(sectionDraws(settled)).toHaveLength(12);
   });
 
   it('builds fewer rows in a frame that draws much of the view tile by tile, but at least one', () => {

@@ -36,7 +36,7 @@ describe('streamed entity lookup', () => {
     expect(find('4f2ab\u00ac1,2,1,1,0.00,')).toBeUndefined();
   });
 
-  it('follows a renamed entity, and a destroyed one\'s successor under the same id', () => {
+  it("follows a renamed entity, and a destroyed one's successor under the same id", () => {
     const a = unit('u1');
     expect(find('u1\u00ac')).toBe(a);
     a.id('u2');
