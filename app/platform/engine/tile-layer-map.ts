@@ -313,6 +313,11 @@ export class TileLayerMap extends Entity {
     let section = inView ?? next();
     let started = false;
     while (section !== null && mayBuildRow()) {
+      // A section found to hold no tile is done when it is started: nothing to build.
+      if (section.nextRow > section.lastRow) {
+        section = next();
+        continue;
+      }
       started = true;
       const building = section;
       if (!building.allocated) {

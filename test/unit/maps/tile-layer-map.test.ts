@@ -182,8 +182,9 @@ describe('TileLayerMap drawn in sections', () => {
     expect(tileSectionMemory()).toBeGreaterThanOrEqual(layer.sectionMemory());
   });
 
-  it('counts the memory of every band it holds through a long sweep of a map whose rows end mid-band', () => {
-    const layer = layerOf(35, 57, (column, row) => (column * 7 + row * 3) % 11 !== 0);
+  it('counts the memory of every band it holds through a long sweep, bands with no tile among them', () => {
+    // Rows end mid-band, and most bands of the middle hold nothing (as a walls layer's do).
+    const layer = layerOf(35, 57, (column, row) => row < 10 || (row >= 30 && row < 40 && column < 12));
     for (let frame = 0; frame < 480; frame++) {
       const angle = (frame / 240) * Math.PI * 2;
       frameAt(1120 + 500 * Math.sin(angle), 1824 - 1400 * Math.cos(angle));
