@@ -94,11 +94,11 @@ function applyTransformAtOnce(entity: StreamTarget, values: Float64Array): void 
 }
 
 /**
- * Applies the transform text that starts at `start` and ends at the end of `text` or at a
- * section separator; gives where its reading stopped (-1 when it was dropped).
+ * Applies the transform text that starts at `start` and ends at `end` or at a section
+ * separator before it; gives where its reading stopped (-1 when it was dropped).
  */
-export function applyTransformAt(entity: StreamTarget, text: string, start: number, atOnce: boolean): number {
-  const stop = readTransformAt(text, start, received);
+export function applyTransformAt(entity: StreamTarget, text: string, start: number, end: number, atOnce: boolean): number {
+  const stop = readTransformAt(text, start, end, received);
   if (stop < 0) return stop;
   if (atOnce || entity._disableInterpolation || entity._streamJustCreated) {
     applyTransformAtOnce(entity, received);
@@ -146,7 +146,7 @@ function applyProps(entity: StreamTarget, text: string): void {
 export function applySectionText(entity: StreamTarget, section: string, text: string, atOnce: boolean): void {
   switch (section) {
     case 'transform':
-      applyTransformAt(entity, text, 0, atOnce);
+      applyTransformAt(entity, text, 0, text.length, atOnce);
       return;
     case 'depth':
     case 'layer': {

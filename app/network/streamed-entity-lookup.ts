@@ -15,7 +15,7 @@ const SEPARATOR = 0xac;
 
 export class StreamedEntityLookup {
   private readonly slots: (StreamTarget | null)[] = new Array<StreamTarget | null>(SLOTS).fill(null);
-  /** Where the id of the text given to the last `findAtStart` ended: its first separator, or the text's length. */
+  /** Where the id of the data given to the last `findAtStart` or `findAt` ended: its first separator, or the data's end. */
   idEnd = 0;
 
   constructor(private readonly host: Engine) {}
@@ -25,30 +25,34 @@ export class StreamedEntityLookup {
    * separator (or its end); undefined when there is none. Sets `idEnd`.
    */
   findAtStart(text: string): StreamTarget | undefined {
-    const length = text.length;
+    return this.findAt(text, 0, text.length);
+  }
+
+  /** `findAtStart` of the data text[from, to), read where it stands (inside a longer text). */
+  findAt(text: string, from: number, to: number): StreamTarget | undefined {
     let hash = 0;
-    let end = 0;
-    for (; end < length; end++) {
+    let end = from;
+    for (; end < to; end++) {
       const c = text.charCodeAt(end);
       if (c === SEPARATOR) break;
       hash = mix(hash, c);
     }
     this.idEnd = end;
-    return this.findInSlot(text, end, slotOfHash(hash));
+    return this.findInSlot(text, from, end, slotOfHash(hash));
   }
 
   /** The streamed entity whose id is text[0, end), or undefined when there is none. */
   find(text: string, end: number): StreamTarget | undefined {
-    return this.findInSlot(text, end, slotOf(text, end));
+    return this.findInSlot(text, 0, end, slotOf(text, end));
   }
 
-  private findInSlot(text: string, end: number, slot: number): StreamTarget | undefined {
+  private findInSlot(text: string, from: number, end: number, slot: number): StreamTarget | undefined {
     const known = this.slots[slot]!;
     if (known !== null && !known.destroyed) {
       const id = known.id();
-      if (id.length === end && text.startsWith(id)) return known;
+      if (id.length === end - from && text.startsWith(id, from)) return known;
     }
-    const entity = this.host.$(end === text.length ? text : text.slice(0, end));
+    const entity = this.host.$(from === 0 && end === text.length ? text : text.slice(from, end));
     if (!entity || !isStreamTarget(entity)) return undefined;
     this.slots[slot] = entity;
     return entity;
