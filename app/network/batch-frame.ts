@@ -36,9 +36,14 @@ const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 /** Characters below this must be escaped inside a JSON text. */
 const FIRST_RAW = 0x20;
-/** A character that a JSON text may not hold as itself (a control character), or an escape. */
-// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
-const NEEDS_CARE = /[\x00-\x1f\\]/;
+/**
+ * A run of inner frames whose data is a plain text, each followed by its comma:
+ * `["c","..."],`, where neither the code nor the text holds a quote, an escape or a
+ * control character. The pattern engine checks a run at a fraction of the cost of a
+ * walk in script, and each text of a checked run then ends at the next quote.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what it keeps out
+const PLAIN_TEXT_FRAMES = /(?:\["[^"\\\x00-\x1f]","[^"\\\x00-\x1f]*"\],)*/y;
 
 /** Whether `c` may stand inside a JSON text as itself and ends nothing there. */
 function isPlainTextChar(c: number): boolean {
@@ -108,11 +113,6 @@ export class BatchFrameReader {
   ends = new Int32Array(INITIAL_CAPACITY);
   /** The parsed values, at the inner frames whose start is PARSED_VALUE; taken by `take`. */
   private values: unknown[] = [];
-  /**
-   * Whether the text being read holds no escape and no control character: each of its
-   * texts then ends at the next quote, found by a search rather than a walk in script.
-   */
-  private allPlain = false;
 
   /**
    * Records the inner frames of `text` when it is a batch frame of the strict shape whose
@@ -156,11 +156,12 @@ export class BatchFrameReader {
     ) {
       return false;
     }
-    this.allPlain = !NEEDS_CARE.test(text);
     let i = 6;
     if (text.charCodeAt(i) === CLOSE_LIST) return i + 2 === length && text.charCodeAt(i + 1) === CLOSE_LIST;
     for (;;) {
-      // `["c",`
+      i = this.readPlainTextRun(text, i);
+      if (i < 0) return false;
+      // One inner frame of any kind: `["c",` and its value.
       const code = text.charCodeAt(i + 2);
       if (
         text.charCodeAt(i) !== OPEN_LIST ||
@@ -183,12 +184,36 @@ export class BatchFrameReader {
     }
   }
 
+  /**
+   * Records the run of plain text frames that starts at `from` (maybe none); gives where it
+   * ends, or -1 when the reader can keep no more frames.
+   */
+  private readPlainTextRun(text: string, from: number): number {
+    PLAIN_TEXT_FRAMES.lastIndex = from;
+    PLAIN_TEXT_FRAMES.test(text);
+    const runEnd = PLAIN_TEXT_FRAMES.lastIndex;
+    let i = from;
+    let n = this.count;
+    while (i < runEnd) {
+      if (n === this.codes.length && !this.grow()) return -1;
+      // `["c","` text `"],`
+      const end = text.indexOf('"', i + 6);
+      this.codes[n] = text.charCodeAt(i + 2);
+      this.starts[n] = i + 6;
+      this.ends[n] = end;
+      n++;
+      i = end + 3;
+    }
+    this.count = n;
+    return i;
+  }
+
   /** Records the value that starts at `from` for an inner frame of `code`; where it ends, or -1. */
   private readValue(text: string, from: number, code: number): number {
     const n = this.count;
     if (n === this.codes.length && !this.grow()) return -1;
     if (text.charCodeAt(from) === QUOTE) {
-      const j = this.allPlain ? text.indexOf('"', from + 1) : plainTextEnd(text, from + 1);
+      const j = plainTextEnd(text, from + 1);
       if (j >= 0) {
         this.codes[n] = code;
         this.starts[n] = from + 1;

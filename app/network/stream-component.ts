@@ -244,7 +244,7 @@ export class StreamComponent extends EventEmitter {
     // An empty transform text applies nothing.
     if (start === dataEnd || data.charCodeAt(start) === DESIGNATOR_CODE) return start;
     if (hasStockTransformWatch(entity)) {
-      const stop = applyTransformAt(entity, data, start, dataEnd, atOnce);
+      const stop = applyTransformAt(entity, data, start, dataEnd, atOnce, this.sampleTime());
       // Where the reading stopped tells where the section ends, mostly without a search.
       if (stop >= dataEnd) return dataEnd;
       if (stop >= 0 && data.charCodeAt(stop) === DESIGNATOR_CODE) return stop;
@@ -252,8 +252,14 @@ export class StreamComponent extends EventEmitter {
     }
     const end = sectionEnd(data, start, dataEnd);
     entity._streamTransformText(data, start, end);
-    applyTransformAt(entity, data, start, dataEnd, atOnce);
+    applyTransformAt(entity, data, start, dataEnd, atOnce, this.sampleTime());
     return end;
+  }
+
+  /** What the sample clock gives, read here without its two calls: this runs once per entity per tick. */
+  private sampleTime(): number {
+    const dataTime = this._streamDataTime;
+    return dataTime === undefined ? NaN : dataTime + this._network._latency;
   }
 
   _onStreamTime(data: unknown): void {
