@@ -5,8 +5,9 @@
 // text is only marked where it stands in the frame, and any other value is parsed on
 // its own, so the dispatch can hand the stream its texts in place.
 //
-// The reader takes only a strict shape: no blank between the tokens, a one-character
-// code that needs no escape, each inner frame exactly a code and a value. Anything else
+// The reader takes only a strict shape: no blank between the frame's own tokens, a
+// one-character code that needs no escape, each inner frame exactly a code and a value
+// (a value that is no plain text may hold blanks: its own parse reads them). Anything else
 // (blanks, an escaped code, an inner frame of another length, trailing text, a value
 // that does not parse) makes `read` give false with nothing recorded, and the caller
 // then takes the frame the ordinary way (a JSON.parse of the whole text), so what any
