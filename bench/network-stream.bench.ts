@@ -1,7 +1,9 @@
 // Replays a recorded entity stream through the whole client path (decode, dispatch,
 // stream, interpolation in engine frames) and prints what each part costs, beside a bare
 // JSON.parse of the same frames (interleaved tick by tick, so both see the same load) and
-// the ratio of the two, with the machine's load average.
+// the ratio of the two, with the machine's load average. The client reads batch frames
+// from their text without parsing them whole; the bare parse stays the yardstick, what
+// merely decoding each frame the ordinary way costs.
 // Workload: 200 streamed entities, 20 stream ticks a second (one batch frame per tick:
 // the stream time and one data message per entity), 2 entities destroyed and 2 created
 // each tick; 60 engine frames a second with a render latency of 100 ms.

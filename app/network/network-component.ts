@@ -6,6 +6,7 @@ import type { Component } from '../platform/engine/component';
 import type { Engine } from '../platform/engine/engine';
 import { EventEmitter } from '../platform/engine/event-emitter';
 import { warnRateLimited } from '../platform/diagnostics';
+import { BatchFrameReader, PARSED_VALUE } from './batch-frame';
 import { codeOf, commandCode, isInitFrame, readInitFrame, warnFrame } from './frames';
 import { networkLog } from './log';
 import { networkPageHooks } from './page-hooks';
@@ -16,6 +17,9 @@ import type { StreamComponent } from './stream-component';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type CommandHandler = (...args: any[]) => unknown;
+
+/** A handler of text data that reads the text where it stands: text[start, end). */
+export type TextAtHandler = (text: string, start: number, end: number) => void;
 
 export interface NetworkComponentOptions {
   /** The WebSocket class to open connections with (Node: the `ws` package's). */
@@ -47,6 +51,11 @@ export class NetworkComponent extends EventEmitter implements Component {
   _networkCommands = new Map<string, CommandHandler>();
   /** The same handlers by command index, for the dispatch (it has the index in hand). */
   private handlersByIndex: (CommandHandler | undefined)[] = [];
+  /** By command index, the handler that also reads a text in place, with its in-place form. */
+  private textHandlersByIndex: ({ handler: CommandHandler; at: TextAtHandler } | undefined)[] = [];
+  private readonly batchFrames = new BatchFrameReader();
+  /** Set while the commands of a batch read in place run (a frame received meanwhile is decoded). */
+  private dispatchingBatchText = false;
   _networkCommandsIndex: (string | undefined)[] = [];
   _networkCommandsLookup = new Map<string, number>();
   _debug = false;
@@ -117,6 +126,7 @@ export class NetworkComponent extends EventEmitter implements Component {
     this._state = 1;
     io.on('connect', (id: unknown) => this.onConnect(id));
     io.on('message', (frame: unknown) => this.onMessage(frame));
+    io._textReader = (text: string) => this.readBatchText(text);
     io.on('disconnect', (info: DisconnectInfo) => this.onDisconnect(io, info));
     io.on('error', (data: unknown) => this.onError(io, data));
     io.connect(this._url);
@@ -224,6 +234,60 @@ export class NetworkComponent extends EventEmitter implements Component {
     }
   }
 
+  /**
+   * Dispatches a batch frame straight from its text, as `_onMessageFromServer` would after a
+   * parse of it: the stream's batches skip the parse of every data text. False, having done
+   * nothing, for a text that is to be decoded the ordinary way (anything else, or a batch
+   * of another shape).
+   */
+  private readBatchText(text: string): boolean {
+    if (!this._initDone || this.dispatchingBatchText || text.length < 8) return false;
+    const batchCode = text.charCodeAt(2);
+    if (this._networkCommandsIndex[batchCode] !== BATCH_COMMAND) return false;
+    const frames = this.batchFrames;
+    if (!frames.read(text, batchCode)) return false;
+    this.dispatchingBatchText = true;
+    try {
+      const names = this._networkCommandsIndex;
+      const { codes, starts, ends } = frames;
+      for (let i = 0; i < frames.count; i++) {
+        const code = codes[i]!;
+        const name = names[code];
+        if (name === undefined) {
+          warnFrame('dropped a batched frame that is no known command');
+          continue;
+        }
+        const start = starts[i]!;
+        if (start === PARSED_VALUE) this.runCommand(name, code, frames.take(i), true);
+        else this.runTextCommand(name, code, text, start, ends[i]!);
+      }
+    } finally {
+      frames.clear();
+      this.dispatchingBatchText = false;
+    }
+    return true;
+  }
+
+  /**
+   * `runCommand` of a batched command whose data is the text text[start, end): a handler
+   * that reads texts in place gets it so, and the text is made only for anyone else.
+   */
+  private runTextCommand(name: string, index: number, text: string, start: number, end: number): void {
+    try {
+      const handler = this.handlersByIndex[index];
+      let data: string | undefined;
+      if (handler) {
+        if (this.debug()) this.debugLine(`Received #BATCHED "${name}" (index ${index}) with data:`, (data = text.slice(start, end)));
+        const textHandler = this.textHandlersByIndex[index];
+        if (textHandler !== undefined && textHandler.handler === handler) textHandler.at(text, start, end);
+        else handler((data ??= text.slice(start, end)));
+      }
+      if (this.hasListeners(name)) this.emit(name, data ?? text.slice(start, end));
+    } catch (error) {
+      warnRateLimited('network-handler', `command "${name}" failed: ${String(error)}`);
+    }
+  }
+
   /** The handler, then the event; a throw loses this command only. */
   private runCommand(name: string, index: number, data: unknown, batched: boolean): void {
     try {
@@ -258,6 +322,18 @@ export class NetworkComponent extends EventEmitter implements Component {
       );
     }
     return this._entity;
+  }
+
+  /**
+   * `define`, with the same handler's in-place form for text data: a batched command whose
+   * data is a plain text calls `at` with the batch frame's text and where the data stands in
+   * it, instead of `handler` with the data cut out. Both must do the same.
+   */
+  defineInPlace(name: string, handler: CommandHandler, at: TextAtHandler): Engine {
+    const engine = this.define(name, handler);
+    const index = this._networkCommandsLookup.get(name);
+    if (index !== undefined) this.textHandlersByIndex[index] = { handler, at };
+    return engine;
   }
 
   send(name: string, data?: unknown): void {

@@ -46,6 +46,11 @@ export class SocketClient extends EventEmitter {
   _debug = false;
   id: unknown;
   _disconnectReason: unknown;
+  /**
+   * Sees each received text first, while debug is off; when it returns true it has handled
+   * the frame in full, as the "message" listeners would have, and the text is not decoded.
+   */
+  _textReader: ((text: string) => boolean) | undefined;
 
   constructor(url?: string, options?: SocketClientOptions) {
     super();
@@ -114,7 +119,9 @@ export class SocketClient extends EventEmitter {
   }
 
   _onData(event: WebSocketMessageLike): void {
-    const frame = decodeMessage(event.data);
+    const data = event.data;
+    if (typeof data === 'string' && this._textReader !== undefined && !this._debug && this._textReader(data)) return;
+    const frame = decodeMessage(data);
     if (frame === undefined) return;
     if (this._debug) console.log('Incoming data (event, decoded data):', event, frame);
     if (isControlFrame(frame)) {

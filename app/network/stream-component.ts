@@ -20,10 +20,14 @@ import { StreamedEntityLookup } from './streamed-entity-lookup';
 export const SECTION_DESIGNATOR = '\u00ac';
 const DESIGNATOR_CODE = 0xac;
 
-/** Where the section that starts at `start` ends: at the next separator, or at the text's end. */
-function sectionEnd(data: string, start: number): number {
-  const end = data.indexOf(SECTION_DESIGNATOR, start);
-  return end < 0 ? data.length : end;
+/**
+ * Where the section that starts at `start` ends: at the next separator before `end`, or at
+ * `end`. A loop, not indexOf: the data may stand inside a longer batch text, and a search
+ * to that text's end for every entity would make a batch's cost grow with its square.
+ */
+function sectionEnd(text: string, start: number, end: number): number {
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) === DESIGNATOR_CODE) return i;
+  return end;
 }
 
 function warnStream(message: string): void {
@@ -50,7 +54,11 @@ export class StreamComponent extends EventEmitter {
     setSampleClock({ streamDataTime: () => this._streamDataTime, latency: () => owner._latency });
     owner.define('_qimStreamCreate', (data: unknown) => this._onStreamCreate(data));
     owner.define('_qimStreamDestroy', (data: unknown) => this._onStreamDestroy(data));
-    owner.define('_qimStreamData', (data: unknown) => this._onStreamData(data));
+    owner.defineInPlace(
+      '_qimStreamData',
+      (data: unknown) => this._onStreamData(data),
+      (text: string, start: number, end: number) => this._onStreamDataAt(text, start, end),
+    );
     owner.define('_qimStreamTime', (data: unknown) => this._onStreamTime(data));
     owner.define('_zentBatch', (data: unknown) => this._onZentBatch(data));
   }
@@ -200,12 +208,17 @@ export class StreamComponent extends EventEmitter {
       warnStream('dropped stream data that is not a text');
       return;
     }
+    this._onStreamDataAt(data, 0, data.length);
+  }
+
+  /** `_onStreamData` of the data text text[from, to), read where it stands (in a batch frame's text). */
+  _onStreamDataAt(data: string, from: number, to: number): void {
     // Walked in place rather than split: this runs once per entity per stream tick. `end`
-    // is where the section before the next one ends (a separator), or the text's length.
+    // is where the section before the next one ends (a separator), or the data's end.
     const lookup = this.lookup;
-    const entity = lookup.findAtStart(data);
+    const entity = lookup.findAt(data, from, to);
     if (entity === undefined) return;
-    const length = data.length;
+    const length = to;
     let end = lookup.idEnd;
     const atOnce = entity._streamJustCreated;
     const sections = entity._streamSections;
@@ -213,33 +226,40 @@ export class StreamComponent extends EventEmitter {
       const start = end + 1;
       const section = sections[i]!;
       if (section === 'transform' && hasStockSectionHandler(entity)) {
-        end = this.transformInPlace(entity, data, start, atOnce);
+        end = this.transformInPlace(entity, data, start, length, atOnce);
         continue;
       }
-      end = sectionEnd(data, start);
+      end = sectionEnd(data, start, length);
       entity.streamSectionData(section, data.slice(start, end), atOnce);
     }
     entity._streamJustCreated = false;
   }
 
   /**
-   * Applies the transform text that starts at `start` where it stands in the data text,
-   * without making it a text of its own; gives where the section ends.
+   * Applies the transform text that starts at `start` where it stands in the data text
+   * (which ends at `dataEnd`), without making it a text of its own; gives where the
+   * section ends.
    */
-  private transformInPlace(entity: StreamTarget, data: string, start: number, atOnce: boolean): number {
+  private transformInPlace(entity: StreamTarget, data: string, start: number, dataEnd: number, atOnce: boolean): number {
     // An empty transform text applies nothing.
-    if (start === data.length || data.charCodeAt(start) === DESIGNATOR_CODE) return start;
+    if (start === dataEnd || data.charCodeAt(start) === DESIGNATOR_CODE) return start;
     if (hasStockTransformWatch(entity)) {
-      const stop = applyTransformAt(entity, data, start, atOnce);
+      const stop = applyTransformAt(entity, data, start, dataEnd, atOnce, this.sampleTime());
       // Where the reading stopped tells where the section ends, mostly without a search.
-      if (stop >= data.length) return data.length;
+      if (stop >= dataEnd) return dataEnd;
       if (stop >= 0 && data.charCodeAt(stop) === DESIGNATOR_CODE) return stop;
-      return sectionEnd(data, stop < 0 ? start : stop);
+      return sectionEnd(data, stop < 0 ? start : stop, dataEnd);
     }
-    const end = sectionEnd(data, start);
+    const end = sectionEnd(data, start, dataEnd);
     entity._streamTransformText(data, start, end);
-    applyTransformAt(entity, data, start, atOnce);
+    applyTransformAt(entity, data, start, dataEnd, atOnce, this.sampleTime());
     return end;
+  }
+
+  /** What the sample clock gives, read here without its two calls: this runs once per entity per tick. */
+  private sampleTime(): number {
+    const dataTime = this._streamDataTime;
+    return dataTime === undefined ? NaN : dataTime + this._network._latency;
   }
 
   _onStreamTime(data: unknown): void {

@@ -94,20 +94,25 @@ function applyTransformAtOnce(entity: StreamTarget, values: Float64Array): void 
 }
 
 /**
- * Applies the transform text that starts at `start` and ends at the end of `text` or at a
- * section separator; gives where its reading stopped (-1 when it was dropped).
+ * Applies the transform text that starts at `start` and ends at `end` or at a section
+ * separator before it; gives where its reading stopped (-1 when it was dropped). A queued
+ * sample takes `time`, or without one the sample clock's.
  */
-export function applyTransformAt(entity: StreamTarget, text: string, start: number, atOnce: boolean): number {
-  const stop = readTransformAt(text, start, received);
+export function applyTransformAt(entity: StreamTarget, text: string, start: number, end: number, atOnce: boolean, time?: number): number {
+  const stop = readTransformAt(text, start, end, received);
   if (stop < 0) return stop;
   if (atOnce || entity._disableInterpolation || entity._streamJustCreated) {
     applyTransformAtOnce(entity, received);
     return stop;
   }
-  const dataTime = sampleClock.streamDataTime();
-  const time = dataTime === undefined ? NaN : dataTime + sampleClock.latency();
-  entity._timeStream.push(time, received);
+  entity._timeStream.push(time ?? sampleClockTime(), received);
   return stop;
+}
+
+/** The time a sample queued now takes: the last stream time on the client's clock, NaN before the first. */
+function sampleClockTime(): number {
+  const dataTime = sampleClock.streamDataTime();
+  return dataTime === undefined ? NaN : dataTime + sampleClock.latency();
 }
 
 function readNumbers(text: string, count: number): number[] | null {
@@ -146,7 +151,7 @@ function applyProps(entity: StreamTarget, text: string): void {
 export function applySectionText(entity: StreamTarget, section: string, text: string, atOnce: boolean): void {
   switch (section) {
     case 'transform':
-      applyTransformAt(entity, text, 0, atOnce);
+      applyTransformAt(entity, text, 0, text.length, atOnce);
       return;
     case 'depth':
     case 'layer': {

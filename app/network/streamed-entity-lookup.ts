@@ -20,7 +20,7 @@ const HASH_START = 0x811c9dc5 | 0;
 
 export class StreamedEntityLookup {
   private readonly slots: (StreamTarget | null)[] = new Array<StreamTarget | null>(SLOTS).fill(null);
-  /** Where the id of the text given to the last `findAtStart` ended: its first separator, or the text's length. */
+  /** Where the id of the data given to the last `findAtStart` or `findAt` ended: its first separator, or the data's end. */
   idEnd = 0;
 
   constructor(private readonly host: Engine) {}
@@ -30,31 +30,35 @@ export class StreamedEntityLookup {
    * separator (or its end); undefined when there is none. Sets `idEnd`.
    */
   findAtStart(text: string): StreamTarget | undefined {
-    const length = text.length;
+    return this.findAt(text, 0, text.length);
+  }
+
+  /** `findAtStart` of the data text[from, to), read where it stands (inside a longer text). */
+  findAt(text: string, from: number, to: number): StreamTarget | undefined {
     let hash = HASH_START;
-    let end = 0;
-    for (; end < length; end++) {
+    let end = from;
+    for (; end < to; end++) {
       const c = text.charCodeAt(end);
       if (c === SEPARATOR) break;
       hash = mix(hash, c);
     }
     this.idEnd = end;
-    return this.findInSlot(text, end, slotOfHash(hash));
+    return this.findInSlot(text, from, end, slotOfHash(hash));
   }
 
   /** The streamed entity whose id is text[0, end), or undefined when there is none. */
   find(text: string, end: number): StreamTarget | undefined {
-    return this.findInSlot(text, end, slotOf(text, end));
+    return this.findInSlot(text, 0, end, slotOf(text, end));
   }
 
   /** Looks in the bucket whose first slot is `slot`; what the engine finds goes in front. */
-  private findInSlot(text: string, end: number, slot: number): StreamTarget | undefined {
+  private findInSlot(text: string, from: number, end: number, slot: number): StreamTarget | undefined {
     const slots = this.slots;
     const first = slots[slot]!;
-    if (first !== null && holds(first, text, end)) return first;
+    if (first !== null && holds(first, text, from, end)) return first;
     const second = slots[slot + 1]!;
-    if (second !== null && holds(second, text, end)) return second;
-    const entity = this.host.$(end === text.length ? text : text.slice(0, end));
+    if (second !== null && holds(second, text, from, end)) return second;
+    const entity = this.host.$(from === 0 && end === text.length ? text : text.slice(from, end));
     if (!entity || !isStreamTarget(entity)) return undefined;
     // The one found before moves behind; a destroyed or renamed one is dropped first.
     if (first === null || first.destroyed) slots[slot] = entity;
@@ -75,11 +79,11 @@ export class StreamedEntityLookup {
   }
 }
 
-/** Whether `entity` is live and carries exactly the id text[0, end). */
-function holds(entity: StreamTarget, text: string, end: number): boolean {
+/** Whether `entity` is live and carries exactly the id text[from, end). */
+function holds(entity: StreamTarget, text: string, from: number, end: number): boolean {
   if (entity.destroyed) return false;
   const id = entity.id();
-  return id.length === end && text.startsWith(id);
+  return id.length === end - from && text.startsWith(id, from);
 }
 
 /** The slot of the id text[0, end), from all its characters (as `findAtStart` hashes them). */

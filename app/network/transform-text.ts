@@ -16,7 +16,7 @@ export function transformSectionText(x: number, y: number, scaleX: number, scale
  * whole text is then dropped.
  */
 export function readTransformText(text: string, out: Float64Array): boolean {
-  return readTransformAt(text, 0, out) >= 0;
+  return readTransformAt(text, 0, text.length, out) >= 0;
 }
 
 const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
@@ -32,15 +32,15 @@ function endsItem(c: number): boolean {
 /**
  * `readTransformText` on the transform text that starts at `start`, without making a
  * substring: this runs once per entity per stream tick, straight on the received data
- * message. The text ends at the end of `text` or at a section separator. Plain decimals
+ * message. The text ends at `end` (the data's end) or at a section separator. Plain decimals
  * ("-12", "1.57") are read in one pass as the digits' whole number divided by a power of
  * ten, which is correctly rounded and so equals Number's result; any other item goes to
  * Number. Gives where reading stopped (after the fifth item's comma, or at the text's
  * end), or -1 for a bad value.
  */
-export function readTransformAt(text: string, start: number, out: Float64Array): number {
-  const stop = readPlainTransformAt(text, start, out);
-  return stop >= 0 ? stop : readAnyTransformAt(text, start, out);
+export function readTransformAt(text: string, start: number, end: number, out: Float64Array): number {
+  const stop = readPlainTransformAt(text, start, end, out);
+  return stop >= 0 ? stop : readAnyTransformAt(text, start, end, out);
 }
 
 /**
@@ -49,8 +49,8 @@ export function readTransformAt(text: string, start: number, out: Float64Array):
  * end before the fifth comma, another number form), which the full reader then reads
  * from the start. It writes into `out` as it goes, and the full reader overwrites all five.
  */
-function readPlainTransformAt(text: string, start: number, out: Float64Array): number {
-  const length = text.length;
+function readPlainTransformAt(text: string, start: number, end: number, out: Float64Array): number {
+  const length = end;
   let j = start;
   for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
     if (j >= length) return -1;
@@ -91,7 +91,12 @@ function readPlainTransformAt(text: string, start: number, out: Float64Array): n
   return j;
 }
 
-function readAnyTransformAt(text: string, start: number, out: Float64Array): number {
+/** The character code at `j`, NaN at or past `end` (as charCodeAt gives past a text's end). */
+function codeAt(text: string, j: number, end: number): number {
+  return j < end ? text.charCodeAt(j) : NaN;
+}
+
+function readAnyTransformAt(text: string, start: number, end: number, out: Float64Array): number {
   let i = start;
   let ended = false;
   for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
@@ -100,25 +105,25 @@ function readAnyTransformAt(text: string, start: number, out: Float64Array): num
       out[item] = NaN;
       continue;
     }
-    // Past the end of the string charCodeAt gives NaN, which no digit test passes.
+    // Past the end codeAt gives NaN, which no digit test passes.
     let j = i;
-    let c = text.charCodeAt(j);
+    let c = codeAt(text, j, end);
     const negative = c === 45;
-    if (negative) c = text.charCodeAt(++j);
+    if (negative) c = codeAt(text, ++j, end);
     let mantissa = 0;
     const digitsFrom = j;
     while (c >= 48 && c <= 57) {
       mantissa = mantissa * 10 + (c - 48);
-      c = text.charCodeAt(++j);
+      c = codeAt(text, ++j, end);
     }
     let digits = j - digitsFrom;
     let decimals = 0;
     if (c === 46) {
       const decimalsFrom = ++j;
-      c = text.charCodeAt(j);
+      c = codeAt(text, j, end);
       while (c >= 48 && c <= 57) {
         mantissa = mantissa * 10 + (c - 48);
-        c = text.charCodeAt(++j);
+        c = codeAt(text, ++j, end);
       }
       decimals = j - decimalsFrom;
       digits += decimals;
@@ -132,7 +137,7 @@ function readAnyTransformAt(text: string, start: number, out: Float64Array): num
       out[item] = NaN;
     } else {
       // Not a plain decimal (a sign, an exponent, blanks, too many digits, or no number).
-      while (!endsItem(c)) c = text.charCodeAt(++j);
+      while (!endsItem(c)) c = codeAt(text, ++j, end);
       const value = Number(text.slice(i, j));
       if (!Number.isFinite(value)) {
         warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(start, Math.min(j, start + 80)))}`);
@@ -140,7 +145,7 @@ function readAnyTransformAt(text: string, start: number, out: Float64Array): num
       }
       out[item] = value;
     }
-    // Past the comma; at a separator or the string's end the text has ended.
+    // Past the comma; at a separator or the data's end the text has ended.
     if (c === COMMA) i = j + 1;
     else {
       i = j;
