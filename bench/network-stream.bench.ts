@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { expect, it } from 'vitest';
 import type { WebSocketLike } from '../app/network';
 import { commandTable, DEFAULT_COMMANDS } from '../test/fixtures/game-server.mjs';
+import { SilentSocket } from '../test/fixtures/silent-socket';
 
 type ClientPath = typeof import('./network-stream-entry');
 
@@ -41,14 +42,24 @@ async function bundledClientPath(): Promise<ClientPath> {
         rollupOptions: { output: { format: 'es', entryFileNames: 'client-path.mjs' } },
       },
     });
-    return (await import(/* @vite-ignore */ pathToFileURL(join(outDir, 'client-path.mjs')).href)) as ClientPath;
+    return (await import(
+      /* @vite-ignore */ pathToFileURL(join(outDir, 'client-path.mjs')).href
+    )) as ClientPath;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-const { ClassRegistry, Engine, NetworkComponent, Scene, StreamComponent, StreamedEntity, Viewport, transformSectionText } =
-  await bundledClientPath();
+const {
+  ClassRegistry,
+  Engine,
+  NetworkComponent,
+  Scene,
+  StreamComponent,
+  StreamedEntity,
+  Viewport,
+  transformSectionText,
+} = await bundledClientPath();
 
 const ENTITIES = 200;
 const TICK_MS = 50;
@@ -60,21 +71,15 @@ class BenchUnit extends StreamedEntity {
 }
 ClassRegistry.register('BenchUnit', BenchUnit, { streamable: true });
 
-class SilentSocket implements WebSocketLike {
-  readyState = 1;
-  onopen = null;
-  onmessage = null;
-  onclose = null;
-  onerror = null;
-  send(): void {}
-  close(): void {}
-}
-
 const table = commandTable(DEFAULT_COMMANDS, { shuffle: 3, firstIndex: 100 });
 const code = (name: string): string => String.fromCharCode(table[name]!);
 
 /** The wire texts of one tick: a batch of time, churn and one data per live entity. */
-function recordTick(tick: number, live: string[], nextId: { value: number }): { text: string; commands: number } {
+function recordTick(
+  tick: number,
+  live: string[],
+  nextId: { value: number },
+): { text: string; commands: number } {
   const serverTime = tick * TICK_MS;
   const frames: unknown[] = [[code('_qimStreamTime'), serverTime]];
   for (let i = 0; i < CHURN_PER_TICK; i++) {
@@ -82,11 +87,20 @@ function recordTick(tick: number, live: string[], nextId: { value: number }): { 
     frames.push([code('_qimStreamDestroy'), [serverTime, gone]]);
     const id = `e${(nextId.value++).toString(16)}`;
     live.push(id);
-    frames.push([code('_qimStreamCreate'), ['BenchUnit', id, 'baseScene', transformSectionText(0, 0, 1, 1, 0), { skin: 'man' }]]);
+    frames.push([
+      code('_qimStreamCreate'),
+      ['BenchUnit', id, 'baseScene', transformSectionText(0, 0, 1, 1, 0), { skin: 'man' }],
+    ]);
   }
   for (let i = 0; i < live.length; i++) {
     const angle = (tick + i) / 10;
-    const text = transformSectionText(1000 + 300 * Math.cos(angle), 1000 + 300 * Math.sin(angle), 1, 1, angle % 6.28);
+    const text = transformSectionText(
+      1000 + 300 * Math.cos(angle),
+      1000 + 300 * Math.sin(angle),
+      1,
+      1,
+      angle % 6.28,
+    );
     frames.push([code('_qimStreamData'), `${live[i]}\u00ac${text}`]);
   }
   return { text: JSON.stringify([code('_zentBatch'), frames]), commands: frames.length };
@@ -114,7 +128,9 @@ function makeClient() {
   const viewport = new Viewport({ id: 'vp1' });
   viewport.scene(scene);
   engine.addViewport(viewport);
-  const network = engine.addComponent(NetworkComponent, { WebSocket: SilentSocket as unknown as new () => WebSocketLike });
+  const network = engine.addComponent(NetworkComponent, {
+    WebSocket: SilentSocket as unknown as new () => WebSocketLike,
+  });
   network.start('http://127.0.0.1:1/', () => network.addComponent(StreamComponent).renderLatency(100));
   const io = network._io!;
   io._onOpen(null);
@@ -133,7 +149,9 @@ function steadyHeapPerFrame(count: number): number {
   const client = makeClient();
   for (let i = 0; i < count; i++) {
     const id = `s${i}`;
-    client.deliver(JSON.stringify([code('_qimStreamCreate'), ['BenchUnit', id, 'baseScene', '0,0,1,1,0.00,', null]]));
+    client.deliver(
+      JSON.stringify([code('_qimStreamCreate'), ['BenchUnit', id, 'baseScene', '0,0,1,1,0.00,', null]]),
+    );
     client.deliver(JSON.stringify([code('_qimStreamData'), `${id}\u00ac0,0,1,1,0.00,`]));
     client.deliver(JSON.stringify([code('_qimStreamTime'), i]));
     client.deliver(JSON.stringify([code('_qimStreamData'), `${id}\u00ac${i},5,1,1,0.50,`]));
@@ -180,7 +198,9 @@ it('replays 200 streamed entities at 20 ticks a second', () => {
   const client = makeClient();
   const initial = record(0).initialIds;
   for (const id of initial) {
-    client.deliver(JSON.stringify([code('_qimStreamCreate'), ['BenchUnit', id, 'baseScene', '0,0,1,1,0.00,', null]]));
+    client.deliver(
+      JSON.stringify([code('_qimStreamCreate'), ['BenchUnit', id, 'baseScene', '0,0,1,1,0.00,', null]]),
+    );
     client.deliver(JSON.stringify([code('_qimStreamData'), `${id}\u00ac0,0,1,1,0.00,`]));
   }
   const warmTicks = 600;
@@ -242,7 +262,9 @@ it('replays 200 streamed entities at 20 ticks a second', () => {
   // Frames alone, with samples queued and no messages: the steady state of the frame loop.
   let minorGcs = 0;
   const observer = new PerformanceObserver((list) => {
-    minorGcs += list.getEntries().filter((entry) => (entry as { detail?: { kind?: number } }).detail?.kind === 1).length;
+    minorGcs += list
+      .getEntries()
+      .filter((entry) => (entry as { detail?: { kind?: number } }).detail?.kind === 1).length;
   });
   for (let f = 0; f < 2000; f++) client.frame();
   gc();

@@ -4,19 +4,10 @@
 // socket client as its WebSocket would.
 import { vi } from 'vitest';
 import { Engine, Scene, Viewport } from '../../../app/platform/engine';
-import { NetworkComponent, type WebSocketConstructor, type WebSocketLike } from '../../../app/network';
+import { NetworkComponent, type WebSocketConstructor } from '../../../app/network';
 import { resetWarnings } from '../../../app/platform/diagnostics';
 import { manualClock } from './helpers';
-
-class SilentSocket implements WebSocketLike {
-  readyState = 1;
-  onopen = null;
-  onmessage = null;
-  onclose = null;
-  onerror = null;
-  send(): void {}
-  close(): void {}
-}
+import { SilentSocket } from '../../fixtures/silent-socket';
 
 export interface BatchClient {
   engine: Engine;
@@ -27,14 +18,20 @@ export interface BatchClient {
 }
 
 /** A started client; `fast` false takes the batch reader away, so every text is parsed whole. */
-export function batchClient(table: Record<string, number>, fast: boolean, setUp?: (network: NetworkComponent) => void): BatchClient {
+export function batchClient(
+  table: Record<string, number>,
+  fast: boolean,
+  setUp?: (network: NetworkComponent) => void,
+): BatchClient {
   const engine = new Engine(manualClock());
   const scene = new Scene('baseScene');
   scene.mount(engine);
   const viewport = new Viewport({ id: 'vp1' });
   viewport.scene(scene);
   engine.addViewport(viewport);
-  const network = engine.addComponent(NetworkComponent, { WebSocket: SilentSocket as unknown as WebSocketConstructor });
+  const network = engine.addComponent(NetworkComponent, {
+    WebSocket: SilentSocket as unknown as WebSocketConstructor,
+  });
   network.start('http://127.0.0.1:1/', () => setUp?.(network));
   const io = network._io!;
   io._onOpen(null);
@@ -66,7 +63,10 @@ export function watchConsole(): ConsoleWatch {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   return {
     take() {
-      const seen = { warnings: warn.mock.calls.map((call) => String(call[0])), logs: log.mock.calls.map((call) => [...call]) };
+      const seen = {
+        warnings: warn.mock.calls.map((call) => String(call[0])),
+        logs: log.mock.calls.map((call) => [...call]),
+      };
       warn.mockClear();
       log.mockClear();
       return seen;

@@ -7,19 +7,10 @@ import { ClassRegistry, type Entity } from '../../../app/platform/engine';
 import { StreamComponent, StreamedEntity, type StreamTarget } from '../../../app/network';
 import { commandTable, transformText } from '../../fixtures/game-server.mjs';
 import { batchClient, deliverFresh, watchConsole, type BatchClient } from './batch-clients';
+import { WatchingUnit } from './helpers';
 
 class PlainUnit extends StreamedEntity {
   static override readonly classId: string = 'PlainUnit';
-}
-
-/** Watches its transform texts in place; has a depth section after the transform. */
-class WatchingUnit extends StreamedEntity {
-  static override readonly classId: string = 'WatchingUnit';
-  override _streamSections = ['transform', 'depth'];
-  readonly seen: string[] = [];
-  override _streamTransformText(text: string, start: number, end: number): void {
-    this.seen.push(text.slice(start, end));
-  }
 }
 
 /** Looks at every section text itself, so the stream hands each over as a text. */
@@ -34,7 +25,8 @@ class LookingUnit extends StreamedEntity {
 }
 
 beforeAll(() => {
-  for (const Class of [PlainUnit, WatchingUnit, LookingUnit]) ClassRegistry.register(Class.classId, Class, { streamable: true });
+  for (const Class of [PlainUnit, WatchingUnit, LookingUnit])
+    ClassRegistry.register(Class.classId, Class, { streamable: true });
 });
 
 afterEach(() => {
@@ -60,7 +52,10 @@ function snapshot(client: BatchClient): unknown {
   return client.scene.children.map((child: Entity) => {
     const entity = child as StreamTarget & { seen?: string[] };
     const queue = entity._timeStream;
-    const samples = Array.from({ length: queue.length }, (_, i) => [queue.time(i), ...[0, 1, 2, 3, 4].map((v) => queue.value(i, v))]);
+    const samples = Array.from({ length: queue.length }, (_, i) => [
+      queue.time(i),
+      ...[0, 1, 2, 3, 4].map((v) => queue.value(i, v)),
+    ]);
     return {
       id: entity.id(),
       place: [entity.translate.x, entity.translate.y, entity.scale.x, entity.scale.y, entity.rotation],
@@ -75,8 +70,13 @@ function snapshot(client: BatchClient): unknown {
 }
 
 /** Runs the texts through a new client and notes, after each, the entities and the warnings. */
-function replay(fast: boolean, texts: string[]): { states: unknown[]; warnings: string[][]; taken: boolean[] } {
-  const client = batchClient(TABLE, fast, (network) => network.addComponent(StreamComponent).renderLatency(100));
+function replay(
+  fast: boolean,
+  texts: string[],
+): { states: unknown[]; warnings: string[][]; taken: boolean[] } {
+  const client = batchClient(TABLE, fast, (network) =>
+    network.addComponent(StreamComponent).renderLatency(100),
+  );
   const consoleWatch = watchConsole();
   const states: unknown[] = [];
   const warnings: string[][] = [];
@@ -146,7 +146,23 @@ describe('stream data read in place inside a batch', () => {
       state = (Math.imul(state, 1103515245) + 12345) >>> 0;
       return state / 4294967296;
     };
-    const pieces = ['1', '23', '-', '.', '5', ',', ',', '\u00ac', 'e', '+', ' ', 'x', '{"a":1}', 'true', '0.00,'];
+    const pieces = [
+      '1',
+      '23',
+      '-',
+      '.',
+      '5',
+      ',',
+      ',',
+      '\u00ac',
+      'e',
+      '+',
+      ' ',
+      'x',
+      '{"a":1}',
+      'true',
+      '0.00,',
+    ];
     const texts = [CREATES];
     for (let tick = 0; tick < 300; tick++) {
       const commands: [string, unknown][] = [['_qimStreamTime', 300 + tick * 50]];

@@ -4,8 +4,14 @@
 // and debug lines, in the same order, for every text, valid or not.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkComponent } from '../../../app/network';
-import { DEFAULT_COMMANDS } from '../../fixtures/game-server.mjs';
-import { batchClient, deliverFresh, watchConsole, type BatchClient, type ConsoleWatch } from './batch-clients';
+import { DEFAULT_COMMANDS, seededRandom } from '../../fixtures/game-server.mjs';
+import {
+  batchClient,
+  deliverFresh,
+  watchConsole,
+  type BatchClient,
+  type ConsoleWatch,
+} from './batch-clients';
 
 /** Codes that need care on the wire: JSON punctuation, an escape, a control character, a lone surrogate. */
 const TRICKY_CODES: Record<string, number> = {
@@ -85,7 +91,10 @@ afterEach(() => {
 });
 
 /** What delivering `text` did on one side. */
-function effects(one: Side, text: string): { trace: Trace; warnings: string[]; logs: unknown[][]; taken: boolean } {
+function effects(
+  one: Side,
+  text: string,
+): { trace: Trace; warnings: string[]; logs: unknown[][]; taken: boolean } {
   one.trace.length = 0;
   consoleWatch.take();
   const taken = deliverFresh(one.client, text);
@@ -97,7 +106,10 @@ function expectSame(text: string): boolean {
   const viaReader = effects(fast, text);
   const viaParse = effects(slow, text);
   expect(viaParse.taken).toBe(false);
-  expect({ trace: viaReader.trace, warnings: viaReader.warnings, logs: viaReader.logs }, JSON.stringify(text)).toStrictEqual({
+  expect(
+    { trace: viaReader.trace, warnings: viaReader.warnings, logs: viaReader.logs },
+    JSON.stringify(text),
+  ).toStrictEqual({
     trace: viaParse.trace,
     warnings: viaParse.warnings,
     logs: viaParse.logs,
@@ -123,22 +135,94 @@ const STREAM_BATCH = JSON.stringify([
 const CASES: [string, string, boolean][] = [
   ['stream time, destroy, create and data', STREAM_BATCH, true],
   ['the empty batch', batch(), true],
-  ['escapes in texts', batch(frame(D, String.raw`"a\"b"`), frame(D, String.raw`"a\\b"`), frame(D, String.raw`"\u00ac\/"`), frame(S, String.raw`"x\ny\t\b\f\r"`)), true],
-  ['punctuation inside texts and objects', batch(frame(D, '"a]b[c,d\u00ac\u00ac"'), frame(S, String.raw`{"k]":"v,[","q":"\"","[":{"}":"]"}}`), frame(D, '"{}:"')), true],
-  ['unicode, surrogate pairs and lone surrogates', batch(frame(D, '"é€😀"'), frame(D, '"\ud800x\udfff"'), frame(S, String.raw`"\ud800\udc00\udbff"`), frame(c('zombify'), '"lone code"')), true],
-  ['unknown codes among known ones', batch(frame(U, '1'), frame(D, '"e1"'), frame('z', '"x"'), frame(S, '2')), true],
-  ['nested lists and objects', batch(frame(S, '[[1,[2,{"a":[3,[]]}]],{}]'), frame(S, '{"a":{"b":[{"c":null}]}}'), frame(S, '[]'), frame(S, '{}')), true],
-  ['numbers of every form', batch(...['0', '-0', '7', '-12', '0.5', '-0.25', '1e3', '1E+3', '2.5e-3', '-1E-7', '1e400', '-1e400', '123456789012345678901234567890', '5e-324'].map((n) => frame(S, n))), true],
-  ['literals and empty texts', batch(frame(S, 'true'), frame(S, 'false'), frame(S, 'null'), frame(D, '""'), frame(S, '""')), true],
+  [
+    'escapes in texts',
+    batch(
+      frame(D, String.raw`"a\"b"`),
+      frame(D, String.raw`"a\\b"`),
+      frame(D, String.raw`"\u00ac\/"`),
+      frame(S, String.raw`"x\ny\t\b\f\r"`),
+    ),
+    true,
+  ],
+  [
+    'punctuation inside texts and objects',
+    batch(
+      frame(D, '"a]b[c,d\u00ac\u00ac"'),
+      frame(S, String.raw`{"k]":"v,[","q":"\"","[":{"}":"]"}}`),
+      frame(D, '"{}:"'),
+    ),
+    true,
+  ],
+  [
+    'unicode, surrogate pairs and lone surrogates',
+    batch(
+      frame(D, '"é€😀"'),
+      frame(D, '"\ud800x\udfff"'),
+      frame(S, String.raw`"\ud800\udc00\udbff"`),
+      frame(c('zombify'), '"lone code"'),
+    ),
+    true,
+  ],
+  [
+    'unknown codes among known ones',
+    batch(frame(U, '1'), frame(D, '"e1"'), frame('z', '"x"'), frame(S, '2')),
+    true,
+  ],
+  [
+    'nested lists and objects',
+    batch(
+      frame(S, '[[1,[2,{"a":[3,[]]}]],{}]'),
+      frame(S, '{"a":{"b":[{"c":null}]}}'),
+      frame(S, '[]'),
+      frame(S, '{}'),
+    ),
+    true,
+  ],
+  [
+    'numbers of every form',
+    batch(
+      ...[
+        '0',
+        '-0',
+        '7',
+        '-12',
+        '0.5',
+        '-0.25',
+        '1e3',
+        '1E+3',
+        '2.5e-3',
+        '-1E-7',
+        '1e400',
+        '-1e400',
+        '123456789012345678901234567890',
+        '5e-324',
+      ].map((n) => frame(S, n)),
+    ),
+    true,
+  ],
+  [
+    'literals and empty texts',
+    batch(frame(S, 'true'), frame(S, 'false'), frame(S, 'null'), frame(D, '""'), frame(S, '""')),
+    true,
+  ],
   ['the batch in a batch', batch(frame(B, batch(frame(S, '1')))), true],
   ['blanks inside a value', batch(frame(S, ' [ 1 , 2 ] '), frame(S, '\n{ "a" : 1 }\t')), true],
-  ['a code that needs an escape', batch(frame(String.raw`\"`, '1'), frame(String.raw`\\`, '2'), frame(String.raw`\u0005`, '3')), false],
+  [
+    'a code that needs an escape',
+    batch(frame(String.raw`\"`, '1'), frame(String.raw`\\`, '2'), frame(String.raw`\u0005`, '3')),
+    false,
+  ],
   ['the batch code escaped', `["\\u0062",[["${S}",1]]]`, false],
   ['a code of two characters', batch(frame(`${S}x`, '1')), false],
   ['an empty code', batch(frame('', '1')), false],
   ['an inner frame without data', batch(`["${S}"]`, frame(S, '1')), false],
   ['an inner frame with three items', batch(`["${S}",1,2]`), false],
-  ['inner frames that are no command frames', batch('"x"', '1', 'null', '[]', '{}', `[1,2]`, frame(S, '3')), false],
+  [
+    'inner frames that are no command frames',
+    batch('"x"', '1', 'null', '[]', '{}', `[1,2]`, frame(S, '3')),
+    false,
+  ],
   ['a batch with a third item', `["${B}",[${frame(S, '1')}],4]`, false],
   ['a batch whose data is no list', `["${B}",{"a":1}]`, false],
   ['a batch whose data is null', `["${B}",null]`, false],
@@ -177,7 +261,8 @@ describe('a batch frame read straight from its text does what its JSON.parse doe
 
   it('a blank put at every place', () => {
     for (let at = 0; at <= STREAM_BATCH.length; at++) {
-      for (const blank of [' ', '\n', '\t', '\r']) expectSame(STREAM_BATCH.slice(0, at) + blank + STREAM_BATCH.slice(at));
+      for (const blank of [' ', '\n', '\t', '\r'])
+        expectSame(STREAM_BATCH.slice(0, at) + blank + STREAM_BATCH.slice(at));
     }
   });
 
@@ -190,7 +275,12 @@ describe('a batch frame read straight from its text does what its JSON.parse doe
 });
 
 describe('handlers and listeners that change things while a batch runs', () => {
-  const DATA_BATCH = batch(frame(S, '1'), frame(D, '"e1\u00ac1,2,1,1,0.00,"'), frame(D, '"e2"'), frame(S, '2'));
+  const DATA_BATCH = batch(
+    frame(S, '1'),
+    frame(D, '"e1\u00ac1,2,1,1,0.00,"'),
+    frame(D, '"e2"'),
+    frame(S, '2'),
+  );
 
   const changes: [string, (network: NetworkComponent, trace: Trace) => void][] = [
     ['debug lines on', (network) => network.debug(true)],
@@ -198,11 +288,16 @@ describe('handlers and listeners that change things while a batch runs', () => {
     [
       'the stream data handler replaced by the first command',
       (network, trace) =>
-        network.define('playerScores', () => network.define('_qimStreamData', (data: unknown) => trace.push(['replacement', data]))),
+        network.define('playerScores', () =>
+          network.define('_qimStreamData', (data: unknown) => trace.push(['replacement', data])),
+        ),
     ],
     [
       'a listener for the stream data added by the first command',
-      (network, trace) => network.define('playerScores', () => network.on('_qimStreamData', (data: unknown) => trace.push(['late listener', data]))),
+      (network, trace) =>
+        network.define('playerScores', () =>
+          network.on('_qimStreamData', (data: unknown) => trace.push(['late listener', data])),
+        ),
     ],
     [
       'a throwing stream data handler',
@@ -235,21 +330,38 @@ describe('handlers and listeners that change things while a batch runs', () => {
   });
 });
 
-/** A small seeded generator, the same cases on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const TEXT_PIECES = ['a', 'e1', '\u00ac', '1,2,1,1,0.00,', ']', '[', ',', '{', '}', ':', ' ', '7', 'é', '😀', '\ud800', '\udc00', '\\"', '\\\\', '\\/', '\\n', '\\u00ac', '\\ud83d', '\u0001', '\u007f'];
+const TEXT_PIECES = [
+  'a',
+  'e1',
+  '\u00ac',
+  '1,2,1,1,0.00,',
+  ']',
+  '[',
+  ',',
+  '{',
+  '}',
+  ':',
+  ' ',
+  '7',
+  'é',
+  '😀',
+  '\ud800',
+  '\udc00',
+  '\\"',
+  '\\\\',
+  '\\/',
+  '\\n',
+  '\\u00ac',
+  '\\ud83d',
+  '\u0001',
+  '\u007f',
+];
 const NUMBERS = ['0', '-0', '12', '-3.5', '1e3', '2E-2', '1e400', '0.1', '99999999999999999999'];
-const CODES = [...NAMES.filter((name) => TABLE[name]! >= 0x20 && TABLE[name] !== 0x22 && TABLE[name] !== 0x5c).map(c), U, 'z'];
+const CODES = [
+  ...NAMES.filter((name) => TABLE[name]! >= 0x20 && TABLE[name] !== 0x22 && TABLE[name] !== 0x5c).map(c),
+  U,
+  'z',
+];
 const MUTATIONS = ['[', ']', '{', '}', '"', ',', ':', '\\', ' ', '0', 'a', '\u00ac', '\u0000', '\ud800'];
 
 function randomValue(random: () => number, depth: number): string {
@@ -271,7 +383,9 @@ function randomValue(random: () => number, depth: number): string {
 function randomBatch(random: () => number): string {
   const inner = Array.from({ length: Math.floor(random() * 8) }, () => {
     const code = CODES[Math.floor(random() * CODES.length)]!;
-    return random() < 0.5 ? frame(code, `"e${Math.floor(random() * 9)}\u00ac${Math.floor(random() * 99)},2,1,1,0.50,"`) : frame(code, randomValue(random, 0));
+    return random() < 0.5
+      ? frame(code, `"e${Math.floor(random() * 9)}\u00ac${Math.floor(random() * 99)},2,1,1,0.50,"`)
+      : frame(code, randomValue(random, 0));
   });
   return batch(...inner);
 }
@@ -287,7 +401,7 @@ function mutate(text: string, random: () => number): string {
 
 describe('random batches and their one-character mutations', () => {
   it('do the same either way', () => {
-    const random = seeded(20261229);
+    const random = seededRandom(20261229);
     let taken = 0;
     let valid = 0;
     for (let n = 0; n < 1000; n++) {

@@ -3,7 +3,13 @@
 // with the `ws` package's WebSocket, and the page hooks counted.
 import { WebSocket } from 'ws';
 import { Engine, Viewport, type FrameScheduler } from '../../../app/platform/engine';
-import { NetworkComponent, setNetworkPageHooks, StreamedScene, type WebSocketConstructor } from '../../../app/network';
+import {
+  NetworkComponent,
+  setNetworkPageHooks,
+  StreamedEntity,
+  StreamedScene,
+  type WebSocketConstructor,
+} from '../../../app/network';
 import { startGameServer, type GameServer, type GameServerOptions } from '../../fixtures/game-server.mjs';
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
@@ -92,4 +98,17 @@ export async function settle(server: GameServer, rig: Rig): Promise<void> {
   await until(() => seen, 'the client to settle');
   rig.network.off(marker, listener);
   rig.network._receivedRequests.delete(marker);
+}
+
+/**
+ * A unit that watches its transform texts in place, without a section handler of its own,
+ * and has a depth section after the transform.
+ */
+export class WatchingUnit extends StreamedEntity {
+  static override readonly classId: string = 'WatchingUnit';
+  override _streamSections = ['transform', 'depth'];
+  readonly seen: string[] = [];
+  override _streamTransformText(text: string, start: number, end: number): void {
+    this.seen.push(text.slice(start, end));
+  }
 }

@@ -6,7 +6,7 @@ import { ClassRegistry, Entity, PhysicsEntity, type Engine } from '../../../app/
 import { Streamed, StreamComponent, StreamedEntity } from '../../../app/network';
 import { resetWarnings } from '../../../app/platform/diagnostics';
 import { transformText, type GameConnection, type GameServer } from '../../fixtures/game-server.mjs';
-import { connect, makeRig, settle, type Rig } from './helpers';
+import { connect, makeRig, settle, WatchingUnit, type Rig } from './helpers';
 
 class TestUnit extends StreamedEntity {
   static override readonly classId: string = 'TestUnit';
@@ -38,16 +38,6 @@ class PhysicsUnit extends Streamed(PhysicsEntity) {
   override streamSectionData(section: string, text?: string, atOnce?: boolean): string | undefined {
     if (section === 'transform' && text !== undefined) this.seen.push(text.split(',')[0]!);
     return super.streamSectionData(section, text, atOnce);
-  }
-}
-
-/** A unit that watches its transform texts without a section handler of its own. */
-class WatchingUnit extends StreamedEntity {
-  static override readonly classId: string = 'WatchingUnit';
-  override _streamSections = ['transform', 'depth'];
-  readonly seen: string[] = [];
-  override _streamTransformText(text: string, start: number, end: number): void {
-    this.seen.push(text.slice(start, end));
   }
 }
 
@@ -88,7 +78,12 @@ afterEach(async () => {
 
 const engineOf = (r: Rig): Engine => r.engine;
 
-async function createUnit(id = 'u1', transform = transformText(10, 20, 1, 1, 0.5), classId = 'TestUnit', parent = 'baseScene') {
+async function createUnit(
+  id = 'u1',
+  transform = transformText(10, 20, 1, 1, 0.5),
+  classId = 'TestUnit',
+  parent = 'baseScene',
+) {
   connection.send('_qimStreamCreate', [classId, id, parent, transform, { skin: 'man' }]);
   await settle(server, rig);
 }
@@ -124,7 +119,11 @@ describe('create', () => {
   it('shows a class that watches its transform each transform text before it applies it, and no empty one', async () => {
     await createUnit('w1', transformText(3, 4), 'WatchingUnit');
     const unit = engineOf(rig).$('w1') as WatchingUnit;
-    for (const data of [`w1\u00ac${transformText(5, 6)}\u00ac7`, 'w1\u00ac\u00ac8', `w1\u00ac${transformText(9, 9)}`]) {
+    for (const data of [
+      `w1\u00ac${transformText(5, 6)}\u00ac7`,
+      'w1\u00ac\u00ac8',
+      `w1\u00ac${transformText(9, 9)}`,
+    ]) {
       connection.send('_qimStreamData', data);
     }
     await settle(server, rig);
@@ -261,13 +260,15 @@ describe('data with several sections', () => {
     connection.send('_qimStreamData', `m1\u00ac${texts}`);
     await settle(server, rig);
     const unit = engineOf(rig).$('m1') as LayeredUnit;
-    expect([unit.translate.x, unit.translate.y, unit.scale.x, unit.scale.y, unit.rotation]).toEqual(transform);
+    expect([unit.translate.x, unit.translate.y, unit.scale.x, unit.scale.y, unit.rotation]).toEqual(
+      transform,
+    );
     expect([unit.depth(), unit.visible]).toEqual([depth, visible]);
   });
 });
 
 describe('scene data', () => {
-  it('data naming the client\'s scene places it and sets its ignore-camera flag', async () => {
+  it("data naming the client's scene places it and sets its ignore-camera flag", async () => {
     rig.scene.ignoreCamera(true);
     connection.send('_qimStreamTime', rig.engine.currentTime());
     connection.send('_qimStreamData', 'baseScene\u00ac10,10,2,2,0.00,\u00acfalse');
@@ -356,7 +357,6 @@ describe('listeners', () => {
     expect(positions).toEqual([0, 0, 50, 100, 150, 200, 250, 300, 350, 400]);
     expect(warn.mock.calls.some((call) => String(call[0]).includes('"entityDestroyed"'))).toBe(true);
   });
-
 
   it('an off made during the same event takes effect when that emit has finished', async () => {
     const calls: string[] = [];
