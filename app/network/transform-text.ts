@@ -6,7 +6,13 @@ import { warnRateLimited } from '../platform/diagnostics';
 
 export const TRANSFORM_VALUE_COUNT = 5;
 
-export function transformSectionText(x: number, y: number, scaleX: number, scaleY: number, rotationZ: number): string {
+export function transformSectionText(
+  x: number,
+  y: number,
+  scaleX: number,
+  scaleY: number,
+  rotationZ: number,
+): string {
   return `${x.toFixed(0)},${y.toFixed(0)},${scaleX.toFixed(0)},${scaleY.toFixed(0)},${rotationZ.toFixed(2)},`;
 }
 
@@ -100,53 +106,25 @@ function readAnyTransformAt(text: string, start: number, end: number, out: Float
   let i = start;
   let ended = false;
   for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
-    // Past the end of the text: the item is missing, as an empty one is.
-    if (ended) {
-      out[item] = NaN;
-      continue;
-    }
-    // Past the end codeAt gives NaN, which no digit test passes.
+    // Past the end of the text the item is missing, as an empty one is: not given.
     let j = i;
-    let c = codeAt(text, j, end);
-    const negative = c === 45;
-    if (negative) c = codeAt(text, ++j, end);
-    let mantissa = 0;
-    const digitsFrom = j;
-    while (c >= 48 && c <= 57) {
-      mantissa = mantissa * 10 + (c - 48);
-      c = codeAt(text, ++j, end);
-    }
-    let digits = j - digitsFrom;
-    let decimals = 0;
-    if (c === 46) {
-      const decimalsFrom = ++j;
-      c = codeAt(text, j, end);
-      while (c >= 48 && c <= 57) {
-        mantissa = mantissa * 10 + (c - 48);
-        c = codeAt(text, ++j, end);
-      }
-      decimals = j - decimalsFrom;
-      digits += decimals;
-    }
-    if (c === COMMA && j === i) {
-      out[item] = NaN;
-    } else if (endsItem(c) && digits > 0 && digits < POWERS_OF_TEN.length) {
-      const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals]! : mantissa;
-      out[item] = negative ? -value : value;
-    } else if (j === i && endsItem(c)) {
+    if (!ended) while (!endsItem(codeAt(text, j, end))) j++;
+    if (ended || j === i) {
       out[item] = NaN;
     } else {
-      // Not a plain decimal (a sign, an exponent, blanks, too many digits, or no number).
-      while (!endsItem(c)) c = codeAt(text, ++j, end);
-      const value = Number(text.slice(i, j));
+      const value = itemNumber(text, i, j);
       if (!Number.isFinite(value)) {
-        warnRateLimited('network-stream', `dropped a transform text with a bad value: ${JSON.stringify(text.slice(start, Math.min(j, start + 80)))}`);
+        warnRateLimited(
+          'network-stream',
+          `dropped a transform text with a bad value: ${JSON.stringify(text.slice(start, Math.min(j, start + 80)))}`,
+        );
         return -1;
       }
       out[item] = value;
     }
+    if (ended) continue;
     // Past the comma; at a separator or the data's end the text has ended.
-    if (c === COMMA) i = j + 1;
+    if (codeAt(text, j, end) === COMMA) i = j + 1;
     else {
       i = j;
       ended = true;
@@ -162,7 +140,12 @@ function readAnyTransformAt(text: string, start: number, end: number, out: Float
  * empty or missing (a sample that gives no rotation). Runs once per unit per stream
  * tick, so it makes no text for the plain decimals the server writes.
  */
-export function readTransformItems(text: string, start: number, end: number, out: Float64Array | number[]): void {
+export function readTransformItems(
+  text: string,
+  start: number,
+  end: number,
+  out: Float64Array | number[],
+): void {
   const last = TRANSFORM_VALUE_COUNT - 1;
   out[last + 1] = NaN;
   let from = start;

@@ -7,7 +7,7 @@ import type { StaticServer } from '../fixtures/static-server.mjs';
 import { startArchiveHost, type ArchiveHost } from '../fixtures/archive-host.mjs';
 import { startRegistry, type Registry } from '../fixtures/registry.mjs';
 import { launchBrowser, serveSite } from './harness';
-import { openLobbyPage, testLog, until, waitForGame, type LobbyPage } from './lobby-page';
+import { openLobbyPage, storedCopy, testLog, until, waitForGame, type LobbyPage } from './lobby-page';
 
 const STALL_LIMIT_MS = 2500;
 
@@ -72,23 +72,6 @@ async function startUpdate(page: Page, host: ArchiveHost, mapName: string): Prom
       );
     },
     { mapName, archiveUrl: host.url },
-  );
-}
-
-/** Whether app storage holds a complete copy of `mapName`. */
-function storedCopy(page: Page, mapName: string): Promise<boolean> {
-  return page.evaluate(
-    (mapName) =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open('gnashly-app-storage');
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('copies')) return resolve(false);
-          const get = db.transaction('copies').objectStore('copies').get(mapName);
-          get.onsuccess = () => resolve(get.result !== undefined);
-        };
-      }),
-    mapName,
   );
 }
 

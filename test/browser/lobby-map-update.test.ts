@@ -8,7 +8,7 @@ import type { StaticServer } from '../fixtures/static-server.mjs';
 import { startArchiveHost, type ArchiveHost } from '../fixtures/archive-host.mjs';
 import { startRegistry, type Registry } from '../fixtures/registry.mjs';
 import { launchBrowser, serveSite } from './harness';
-import { openLobbyPage, testLog, until, waitForGame } from './lobby-page';
+import { openLobbyPage, storedCopy, testLog, until, waitForGame } from './lobby-page';
 
 let browser: Browser;
 let site: StaticServer;
@@ -157,20 +157,7 @@ describe('a failed update: dialog hidden, alert, restart', () => {
     ]);
     // Nothing of a refused archive was kept, and a copy without its map file was dropped:
     // the next try downloads again.
-    const stored = await lobby.page.evaluate(
-      (mapName) =>
-        new Promise<boolean>((resolve) => {
-          const request = indexedDB.open('gnashly-app-storage');
-          request.onsuccess = () => {
-            const db = request.result;
-            if (!db.objectStoreNames.contains('copies')) return resolve(false);
-            const get = db.transaction('copies').objectStore('copies').get(mapName);
-            get.onsuccess = () => resolve(get.result !== undefined);
-          };
-        }),
-      mapName,
-    );
-    expect(stored).toBe(false);
+    expect(await storedCopy(lobby.page, mapName)).toBe(false);
     if (mapName === 'test-0.27') expect(downloadsOf(mapName)).toBe(1);
     expect(lobby.errors).toEqual([]);
     await lobby.context.close();

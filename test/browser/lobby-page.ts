@@ -113,3 +113,20 @@ export async function until<T>(
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
+
+/** Whether app storage holds a complete copy of `mapName`. */
+export function storedCopy(page: Page, mapName: string): Promise<boolean> {
+  return page.evaluate(
+    (mapName) =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('gnashly-app-storage');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('copies')) return resolve(false);
+          const get = db.transaction('copies').objectStore('copies').get(mapName);
+          get.onsuccess = () => resolve(get.result !== undefined);
+        };
+      }),
+    mapName,
+  );
+}

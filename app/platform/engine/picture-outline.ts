@@ -39,7 +39,7 @@ export function pictureOutline(
   sh: number,
 ): PictureOutline | null | undefined {
   const key = `${sx},${sy},${sw},${sh}`;
-  let byCell = outlines.get(image as object);
+  const byCell = outlines.get(image as object);
   const known = byCell?.get(key);
   if (known !== undefined) return known;
   if (sw <= 0 || sh <= 0 || sw > LARGEST_READ_SIDE || sh > LARGEST_READ_SIDE) {
@@ -49,8 +49,6 @@ export function pictureOutline(
   if (!loaded(image)) return undefined;
   if (wanted.some((entry) => entry.image === image && entry.key === key)) return undefined;
   if (wanted.length >= MOST_WANTED) return undefined;
-  byCell ??= new Map();
-  outlines.set(image as object, byCell);
   wanted.push({ image, key, sx, sy, sw, sh });
   if (!readScheduled && typeof setTimeout === 'function') {
     readScheduled = true;

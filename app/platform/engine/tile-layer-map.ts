@@ -59,8 +59,6 @@ export class TileLayerMap extends Entity {
   private tileH = 64;
   private isometric = false;
   private sectionSide = 20;
-  /** Tile rows of a section's band: the cached pieces are sectionSide x bandRows tiles. */
-  private bandRows = Math.min(20, BAND_ROWS);
   private boundsFlag = false;
   readonly textures: CellSheetTexture[] = [];
   private columnCount = 0;
@@ -109,9 +107,13 @@ export class TileLayerMap extends Entity {
   autoSection(tiles?: number): number | this {
     if (tiles === undefined) return this.sectionSide;
     this.sectionSide = Math.max(1, Math.floor(tiles));
-    this.bandRows = Math.min(this.sectionSide, BAND_ROWS);
     this.dropSections();
     return this;
+  }
+
+  /** Tile rows of a section's band: the cached pieces are sectionSide x bandRows tiles. */
+  private get bandRows(): number {
+    return Math.min(this.sectionSide, BAND_ROWS);
   }
 
   /** Whether the layer's bounds are outlined (never drawn here; kept for callers). */

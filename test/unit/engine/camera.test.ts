@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Entity, Scene, Viewport } from '../../../app/platform/engine';
 import { currentDrawView } from '../../../app/platform/engine';
-import { testEngine } from './helpers';
+import { frameCanvasCalls, testEngine } from './helpers';
 
 function world() {
   const harness = testEngine();
@@ -68,15 +68,7 @@ describe('camera', () => {
     probe.draw = () => {
       seen = { ...currentDrawView() };
     };
-    engine.ctx = {
-      setTransform() {},
-      clearRect() {},
-      save() {},
-      restore() {},
-      beginPath() {},
-      rect() {},
-      clip() {},
-    } as never;
+    engine.ctx = frameCanvasCalls() as never;
     engine.canvas = { width: 400, height: 600 } as HTMLCanvasElement;
     advance(16);
     expect(seen.offsetX).toBe(Math.round(200 - 100.3 * 0.5));

@@ -61,11 +61,10 @@ export function manualImages(): {
   };
 }
 
-/** A 2D context stand-in that records what is drawn, by entity id when known. */
-export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: string[] } {
-  const calls: string[] = [];
+/** The calls every frame makes on the front buffer round its viewports, doing nothing. */
+export function frameCanvasCalls() {
   const noop = () => undefined;
-  const ctx = {
+  return {
     setTransform: noop,
     clearRect: noop,
     save: noop,
@@ -73,6 +72,15 @@ export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: stri
     beginPath: noop,
     rect: noop,
     clip: noop,
+  };
+}
+
+/** A 2D context stand-in that records what is drawn, by entity id when known. */
+export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: string[] } {
+  const calls: string[] = [];
+  const noop = () => undefined;
+  const ctx = {
+    ...frameCanvasCalls(),
     fillText: (text: string) => calls.push(`text:${text}`),
     strokeText: noop,
     drawImage: (image: { src?: string }) => calls.push(`image:${image.src ?? '?'}`),

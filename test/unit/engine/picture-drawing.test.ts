@@ -15,7 +15,7 @@ import {
   setStillImageCanvasFactory,
   turnedPictureMemory,
 } from '../../../app/platform/engine';
-import { testEngine } from './helpers';
+import { frameCanvasCalls, testEngine } from './helpers';
 
 interface Draw {
   source: unknown;
@@ -36,6 +36,7 @@ function recordingContext() {
     texts: [] as string[],
   };
   const ctx = {
+    ...frameCanvasCalls(),
     get imageSmoothingEnabled() {
       return smoothing;
     },
@@ -66,12 +67,6 @@ function recordingContext() {
       actualBoundingBoxAscent: 8,
       actualBoundingBoxDescent: 3,
     }),
-    clearRect() {},
-    save() {},
-    restore() {},
-    beginPath() {},
-    rect() {},
-    clip() {},
   };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, record };
 }

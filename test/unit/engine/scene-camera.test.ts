@@ -3,22 +3,16 @@
 // still apply. The drawn transform of each entity is read off the context.
 import { describe, expect, it } from 'vitest';
 import { currentDrawView, Entity, Scene, Viewport } from '../../../app/platform/engine';
-import { testEngine } from './helpers';
+import { frameCanvasCalls, testEngine } from './helpers';
 
 /** A context that keeps the last transform set, and entities that record it when drawn. */
 function transformContext() {
   let last: number[] = [];
-  const noop = () => undefined;
   const ctx = {
+    ...frameCanvasCalls(),
     setTransform: (...matrix: number[]) => {
       last = matrix.map((value) => value + 0); // -0 reads as 0
     },
-    clearRect: noop,
-    save: noop,
-    restore: noop,
-    beginPath: noop,
-    rect: noop,
-    clip: noop,
     globalAlpha: 1,
   };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, current: () => last };
@@ -58,7 +52,7 @@ function world() {
 }
 
 describe('a scene that ignores the camera', () => {
-  it('the viewport\'s own scene: its origin at the viewport\'s centre, one world pixel to one canvas pixel', () => {
+  it("the viewport's own scene: its origin at the viewport's centre, one world pixel to one canvas pixel", () => {
     const { root, advance, drawn, probe } = world();
     probe('unit', 10, 20, root);
     advance(16);
@@ -69,7 +63,7 @@ describe('a scene that ignores the camera', () => {
     expect(drawn.unit).toEqual({ matrix: [1, 0, 0, 1, 410, 320], viewScale: 1 });
   });
 
-  it('a nested scene keeps its own and its parent\'s transform; the siblings after it see the camera again', () => {
+  it("a nested scene keeps its own and its parent's transform; the siblings after it see the camera again", () => {
     const { root, advance, drawn, probe } = world();
     root.translateTo(20, 0);
     const hud = new Scene('hud').translateTo(5, 5).scaleTo(3, 3);
