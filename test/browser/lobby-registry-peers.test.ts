@@ -28,11 +28,12 @@ const NO_PLAYERS =
 const READY = { html: 'Play Gn<u>a</u>shly', disabled: false };
 
 async function lobbyWith(
-  options: { table?: RegistryTable; cors?: boolean; silent?: boolean },
+  options: { table?: RegistryTable; cors?: boolean | 'not on calls'; silent?: boolean },
   settings: Record<string, unknown> = {},
+  query = '',
 ): Promise<{ lobby: LobbyPage; registry: Registry }> {
   const registry = await startRegistry(options);
-  const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, settings });
+  const lobby = await openLobbyPage(browser, site.url, { registryUrl: registry.url, settings, query });
   opened.push(lobby);
   lobby.context.on('close', () => void registry.close());
   return { lobby, registry };
@@ -58,7 +59,7 @@ const frameCount = (page: Page): Promise<number> =>
   page.evaluate(() => document.querySelectorAll('iframe').length);
 
 describe('a registry that sends no CORS headers', () => {
-  it('its JSONP replies fill the lobby and answer Play, each call made once after the first', async () => {
+  it('its JSONP replies fill the lobby and answer Play, each call loaded in the frame', async () => {
     const { lobby, registry } = await lobbyWith({
       cors: false,
       table: { capacity, serverList, availableServer: { url: null } },
@@ -79,25 +80,21 @@ describe('a registry that sends no CORS headers', () => {
     );
     await until(
       () => registry.queries.length,
-      (count) => count >= 6,
+      (count) => count >= 5,
     );
-    // The first call is tried with fetch (the registry sees it, the page may not read it),
-    // then loaded in the frame; from then on every call goes to the frame alone.
     expect(registry.queries.map((query) => query.call)).toEqual([
-      'capacity',
       'capacity',
       'serverList',
       'availableServer',
       'capacity',
       'serverList',
     ]);
-    const framed = registry.queries.slice(1);
-    for (const query of framed) {
+    for (const query of registry.queries) {
       expect(new URLSearchParams(query.search).get('callback')).toBe('callback');
       // A script load cannot turn the cache off, so each address is made new.
       expect(new URLSearchParams(query.search).get('_')).toMatch(/^\d+$/);
     }
-    expect(framed[2]?.search).toMatch(
+    expect(registry.queries[2]?.search).toMatch(
       /^\?region=Europe&map=two_houses-0\.12&maxPlayers=8&id=&callback=callback&_=\d+$/,
     );
     expect(lobby.dialogs).toEqual([NO_PLAYERS]);
@@ -119,6 +116,113 @@ describe('a registry that sends no CORS headers', () => {
     );
     // The first call of the callback has no value: the call failed, the list stays.
     expect((await lobbySeen(lobby.page)).servers).toEqual(['loading... ']);
+    expect(lobby.errors).toEqual([]);
+  });
+});
+
+/** The requests that the registry has received, counted by method and path. */
+function requestsByPath(registry: Registry): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { method, path } of registry.requests) {
+    const key = `${method ?? '?'} ${path}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** Gives a second request for the same call, were one on its way, the time to arrive. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 300));
+
+const lobbyReady = (lobby: LobbyPage) =>
+  until(
+    () => lobbySeen(lobby.page),
+    (seen) => !seen.play.disabled,
+  );
+
+describe('every registry call reaches the registry once, whether or not it sends CORS headers', () => {
+  const table = { capacity, serverList, availableServer: { url: null } };
+  // Before its first call the page asks the registry's base, with a HEAD that is no call,
+  // whether fetch may read its replies.
+  const probe = { 'HEAD /': 1 };
+  const corsCases = [
+    ['with CORS', true],
+    ['without CORS', false],
+  ] as const;
+
+  it.each(corsCases)('%s: at the lobby load and on Play', async (_case, cors) => {
+    const { lobby, registry } = await lobbyWith({ cors, table });
+    await lobbyReady(lobby);
+    await settle();
+    expect(requestsByPath(registry)).toEqual({
+      ...probe,
+      'GET /capacity': 1,
+      'GET /server_list_by_region': 1,
+    });
+    await lobby.page.click('#play-button');
+    // No server: the lobby asks for its lists again and is ready once they are in.
+    await until(
+      () => lobby.dialogs.length,
+      (count) => count > 0,
+    );
+    await lobbyReady(lobby);
+    await settle();
+    expect(requestsByPath(registry)).toEqual({
+      ...probe,
+      'GET /capacity': 2,
+      'GET /server_list_by_region': 2,
+      'GET /available_server': 1,
+    });
+    expect(lobby.dialogs).toEqual([NO_PLAYERS]);
+    expect(lobby.errors).toEqual([]);
+  });
+
+  it.each(corsCases)('%s: on a direct join', async (_case, cors) => {
+    const { lobby, registry } = await lobbyWith({ cors, table }, {}, '?id=7');
+    await until(
+      () => lobby.dialogs.length,
+      (count) => count > 0,
+    );
+    await lobbyReady(lobby);
+    await settle();
+    expect(requestsByPath(registry)).toEqual({
+      ...probe,
+      'GET /available_server': 1,
+      'GET /capacity': 1,
+      'GET /server_list_by_region': 1,
+    });
+    expect(registry.queries[0]?.call).toBe('availableServer');
+    expect(new URLSearchParams(registry.queries[0]?.search).get('id')).toBe('7');
+    expect(lobby.dialogs).toEqual([NO_PLAYERS]);
+    expect(lobby.errors).toEqual([]);
+  });
+});
+
+describe('a registry whose base may be read with fetch but whose calls may not', () => {
+  it('the call that fetch could not read is not made again; the next calls load in the frame', async () => {
+    const { lobby, registry } = await lobbyWith({
+      cors: 'not on calls',
+      table: { capacity, serverList, availableServer: { url: null } },
+    });
+    // The capacity call reached the registry and its reply was hidden: it failed, Play is ready.
+    await lobbyReady(lobby);
+    await settle();
+    expect(requestsByPath(registry)).toEqual({ 'HEAD /': 1, 'GET /capacity': 1 });
+    expect(await lobbySeen(lobby.page)).toEqual({ maps: [], servers: [], play: READY });
+    await lobby.page.click('#play-button');
+    await until(
+      () => lobby.dialogs.length,
+      (count) => count > 0,
+    );
+    const seen = await lobbyReady(lobby);
+    await settle();
+    expect(seen).toEqual({ maps: ['two_houses'], servers: ['Europe (3 / 8 players) '], play: READY });
+    expect(requestsByPath(registry)).toEqual({
+      'HEAD /': 1,
+      'GET /capacity': 2,
+      'GET /available_server': 1,
+      'GET /server_list_by_region': 1,
+    });
+    expect(lobby.dialogs).toEqual([NO_PLAYERS]);
     expect(lobby.errors).toEqual([]);
   });
 });

@@ -26,11 +26,61 @@ const DEFAULT_TIME_LIMIT_MS = 10_000;
 const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 
 /**
- * Origins whose replies the page could not read with fetch. Their later calls go straight
- * to the frame: each fetch would reach the server too, and a call such as "give me a
- * server" should not be made twice.
+ * Whether fetch may read the replies of a JSONP server, per base address (the address of a
+ * call without its last path step and query). A call that fetch may not read still reaches
+ * the server (the browser sends a GET that CORS refuses and only then hides the reply), so
+ * trying a call with fetch and then again in the frame would make it twice, and a call such
+ * as "give me a server" must be made once. So it is learnt before the first call, from a
+ * HEAD request to the base, which is no call: a reply that fetch hands over means CORS lets
+ * the page read the server, a refused or missing one that its replies load in the frame.
+ * Few servers are ever asked; the oldest answer is dropped past the bound.
  */
-const unreadableOrigins = new Set<string>();
+const readability = new Map<string, Promise<boolean>>();
+const MAX_KNOWN_BASES = 8;
+
+function remember(base: string, readable: Promise<boolean>): void {
+  readability.delete(base);
+  readability.set(base, readable);
+  if (readability.size > MAX_KNOWN_BASES) readability.delete(readability.keys().next().value as string);
+}
+
+function unreadable(base: string, reason: string): false {
+  console.log(`jsonp: ${base} cannot be read with fetch (${reason}); its replies load in a sandboxed frame`);
+  return false;
+}
+
+async function probeReadability(base: string, timeLimitMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  try {
+    await fetch(base, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+    return true;
+  } catch (error) {
+    // No answer in time is no permission either: the frame reads a server with CORS too.
+    return unreadable(base, controller.signal.aborted ? `no answer in ${timeLimitMs} ms` : String(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Whether fetch may read `base`; the first call to a base asks, the calls meanwhile wait for that answer. */
+function readableWithFetch(base: string, timeLimitMs: number): Promise<boolean> {
+  const known = readability.get(base);
+  if (known) return known;
+  const asked = probeReadability(base, timeLimitMs);
+  remember(base, asked);
+  return asked;
+}
+
+/** `promise`, or the reason of `signal` once it aborts first. */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onAbort = (): void => reject(signal.reason as Error);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
 
 /** The reply's text, refused once it grows past `limit` characters. */
 async function cappedText(reply: Response, limit: number): Promise<string> {
@@ -89,15 +139,16 @@ export async function jsonpRequest(
     timeLimitMs,
   );
   try {
-    if (!unreadableOrigins.has(url.origin)) {
+    const base = new URL('.', url).href;
+    if (await unlessAborted(readableWithFetch(base, timeLimitMs), controller.signal)) {
       try {
         return await readAsData(url, callbackName, controller.signal);
       } catch (error) {
-        // fetch fails with a TypeError when the server's reply may not be read here (no
-        // CORS headers) and when there is no reply at all; both are worth one try as JSONP.
         if (!(error instanceof TypeError) || controller.signal.aborted) throw error;
-        console.log(`jsonp: ${url.origin} cannot be read with fetch; its replies load in a sandboxed frame`);
-        unreadableOrigins.add(url.origin);
+        // The request may well have reached the server, so it is not made again: this call
+        // fails, and the next ones load in the frame, which reads every JSONP server.
+        remember(base, Promise.resolve(unreadable(base, error.message)));
+        throw new JsonpError(`${url.pathname}: the reply could not be read: ${error.message}`);
       }
     }
     return await jsonpThroughFrame(withoutCache(url), callbackName, controller.signal);
