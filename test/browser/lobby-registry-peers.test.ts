@@ -1,5 +1,6 @@
 // The lobby against registries that misbehave: one that sends no CORS headers (a plain
-// JSONP server), replies whose code tries to reach the page, and one that never answers.
+// JSONP server), one that sends them everywhere but on its calls, replies whose code tries
+// to reach the page, and one that never answers. Each counts what the registry receives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { StaticServer } from '../fixtures/static-server.mjs';
