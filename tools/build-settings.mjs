@@ -36,9 +36,11 @@ export const SETTING_DEFAULTS = {
   SOCIAL_WIDGET_SCRIPT_INTEGRITY: '',
   MONITORING_SCRIPT_ADDRESS: '',
   MONITORING_SCRIPT_INTEGRITY: '',
-  // How long a registry call may go unanswered, and a map download without a byte,
-  // before each ends like a failure (milliseconds).
+  // How long a registry call, a backend call and a map presence probe may go unanswered,
+  // and a map download without a byte, before each ends like a failure (milliseconds).
   REGISTRY_CALL_TIME_LIMIT_MS: 10_000,
+  BACKEND_CALL_TIME_LIMIT_MS: 10_000,
+  MAP_PROBE_TIME_LIMIT_MS: 10_000,
   MAP_DOWNLOAD_STALL_LIMIT_MS: 30_000,
 };
 

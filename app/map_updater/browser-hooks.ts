@@ -1,11 +1,12 @@
-// The map updater's hooks in the host page: HEAD probes over HTTP, app storage probes
-// for unpacked copies, the device's archive sync plugin (and its dropping of a broken
-// copy), the map download dialog.
+// The map updater's hooks in the host page: HEAD probes over HTTP (a probe unanswered
+// within its time limit counts as missing), app storage probes for unpacked copies, the
+// device's archive sync plugin (and its dropping of a broken copy), the map download dialog.
 import { device } from '../platform/device';
 import { appStorageFileExists } from '../platform/device/archive-sync-files';
 import { byId, headExists, hideModal, showModal } from '../platform/page';
 import { restartApp } from '../shell/lifecycle';
 import { pageActions } from '../shell/page-actions';
+import { mapProbeTimeLimitMs } from '../shell/settings';
 import type { MapUpdaterHooks } from './map-updater';
 
 const DOWNLOAD_DIALOG_ID = 'mapdownloading-modal';
@@ -39,7 +40,7 @@ function dropCopy(mapName: string): Promise<void> {
 
 export const browserMapUpdaterHooks: MapUpdaterHooks = {
   fileExists: async (address) =>
-    address.startsWith('file://') ? appStorageFileExists(address) : headExists(address),
+    address.startsWith('file://') ? appStorageFileExists(address) : headExists(address, mapProbeTimeLimitMs),
   archiveSync: () => device().archiveSync,
   showDownloadDialog: () => showModal(byId(DOWNLOAD_DIALOG_ID)),
   hideDownloadDialog: () => hideModal(byId(DOWNLOAD_DIALOG_ID)),

@@ -63,7 +63,7 @@ export function doesMapExistsInApk(mapName: string, onPresent: Callback, onMissi
   doesFileExists(`${PACKAGED_MAPS_FOLDER}${mapName}/${MAP_FILE_NAME}`, onPresent, onMissing);
 }
 
-/** One presence probe, no time limit, no repeat; any failure counts as missing. */
+/** One presence probe, no repeat; any failure, an unanswered probe at its time limit too, counts as missing. */
 export function doesFileExists(address: string, onExists: Callback, onMissing: Callback): void {
   page()
     .fileExists(address)

@@ -14,6 +14,7 @@ import { pageActions } from './page-actions';
 import { pageState } from './page-state';
 import { hideLoggingInDialog } from './screens';
 import {
+  backendCallTimeLimitMs,
   g_gameVersion,
   JSON_FIELD_FB_USER_TOKEN,
   JSON_FIELD_GAME_VERSION,
@@ -44,7 +45,12 @@ export function backendAddressProblem(address: string): string | null {
   return 'serverAddress is not an https address';
 }
 
-/** One request to the backend; resolves once it has ended, with or without a status. */
+/**
+ * One request to the backend; resolves once it has ended, with or without a status. A call
+ * that has not delivered its whole reply within the time limit is aborted and ends as one
+ * without a status: a backend that accepts the connection and never answers would otherwise
+ * keep the logging-in dialog up for good. The abort also drops a reply that comes later.
+ */
 export async function callBackend(
   method: 'GET' | 'POST',
   path: string,
@@ -55,17 +61,27 @@ export async function callBackend(
     console.warn(`backend: ${problem}; no request sent`);
     return { status: null, text: '' };
   }
+  const call = `${method} ${path.split('?')[0]}`;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), backendCallTimeLimitMs);
   try {
     const response = await fetch(serverAddress.replace(/\/+$/, '') + path, {
       method,
       headers: { 'Content-Type': 'application/json;charset=UTF-8' },
       body,
       cache: 'no-store',
+      signal: controller.signal,
     });
     return { status: response.status, text: await response.text() };
   } catch {
-    console.warn(`backend: ${method} ${path.split('?')[0]} ended without a reply`);
+    console.warn(
+      controller.signal.aborted
+        ? `backend: ${call} had no reply within ${backendCallTimeLimitMs} ms`
+        : `backend: ${call} ended without a reply`,
+    );
     return { status: null, text: '' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -26,6 +26,8 @@ export interface BuildSettings {
   MONITORING_SCRIPT_ADDRESS: string;
   MONITORING_SCRIPT_INTEGRITY: string;
   REGISTRY_CALL_TIME_LIMIT_MS: number;
+  BACKEND_CALL_TIME_LIMIT_MS: number;
+  MAP_PROBE_TIME_LIMIT_MS: number;
   MAP_DOWNLOAD_STALL_LIMIT_MS: number;
 }
 
@@ -98,6 +100,21 @@ export function timeLimitSetting(name: string, value: number, shipped: number): 
 export const registryCallTimeLimitMs = timeLimitSetting(
   'REGISTRY_CALL_TIME_LIMIT_MS',
   settings.REGISTRY_CALL_TIME_LIMIT_MS,
+  10_000,
+);
+/**
+ * How long a backend call (login, user info, version check) may go unanswered, its body
+ * included, before it ends like a call that found no connection.
+ */
+export const backendCallTimeLimitMs = timeLimitSetting(
+  'BACKEND_CALL_TIME_LIMIT_MS',
+  settings.BACKEND_CALL_TIME_LIMIT_MS,
+  10_000,
+);
+/** How long the map updater's HEAD probe of a map file may go unanswered before it counts as missing. */
+export const mapProbeTimeLimitMs = timeLimitSetting(
+  'MAP_PROBE_TIME_LIMIT_MS',
+  settings.MAP_PROBE_TIME_LIMIT_MS,
   10_000,
 );
 /** How long a map download may receive no bytes before it ends like a failed download. */

@@ -1,11 +1,13 @@
-// The map updater against archive hosts that misbehave: one that stalls in the middle of
-// a download, one that is slow but keeps sending, and one whose first archive holds no
-// map file (its unpacked copy must not be reused); and an archive address over plain http.
+// The map updater against peers that misbehave: archive hosts, one that stalls in the
+// middle of a download, one that is slow but keeps sending, and one whose first archive
+// holds no map file (its unpacked copy must not be reused); an archive address over plain
+// http; and a server that never answers a map file's presence probe.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { StaticServer } from '../fixtures/static-server.mjs';
 import { startArchiveHost, type ArchiveHost } from '../fixtures/archive-host.mjs';
 import { startRegistry, type Registry } from '../fixtures/registry.mjs';
+import { startSilentServer } from '../fixtures/silent-server.mjs';
 import { launchBrowser, serveSite } from './harness';
 import { openLobbyPage, storedCopy, testLog, until, waitForGame, type LobbyPage } from './lobby-page';
 
@@ -105,6 +107,40 @@ it('a download that receives no bytes for the stall limit ends like a failed one
   expect(await storedCopy(lobby.page, 'test-0.28')).toBe(false);
   expect(lobby.errors).toEqual([]);
   await lobby.context.close();
+});
+
+it('a presence probe that is never answered counts as missing once its time limit has passed', async () => {
+  const silent = await startSilentServer();
+  const lobby = await openLobbyPage(browser, site.url, {
+    registryUrl: registry.url,
+    settings: { MAP_PROBE_TIME_LIMIT_MS: 1500 },
+  });
+  const outcome = await lobby.page.evaluate(
+    (address) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        // Half a second after the first answer (a second one would come in it), or long
+        // past the limit without one.
+        const answer = (what: string) => {
+          seen.push(what);
+          setTimeout(() => resolve(seen), 500);
+        };
+        window.gnashlyDebug!.lib.mapUpdater.doesFileExists(
+          address,
+          () => answer('found'),
+          () => answer('missing'),
+        );
+        setTimeout(() => resolve(seen), 8000);
+      }),
+    `${silent.url}/assets/maps/two_houses-0.12/map`,
+  );
+  expect(outcome).toEqual(['missing']);
+  expect(silent.requests).toEqual([
+    { method: 'HEAD', path: '/assets/maps/two_houses-0.12/map', asks: null },
+  ]);
+  expect(lobby.errors).toEqual([]);
+  await lobby.context.close();
+  await silent.close();
 });
 
 it('a slow download that keeps receiving bytes outlives the stall limit and completes', async () => {

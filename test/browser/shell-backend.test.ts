@@ -1,7 +1,8 @@
 // The backend client in the built page, switched on by the test settings, against the
 // stand-in backend: the stored Facebook login of the test device turns into the backend
 // id behind the logging-in dialog, that id reaches the game server after the player's
-// name, an expired token opens the Facebook login, and a failed login says so.
+// name, an expired token opens the Facebook login, and a failed login says so, a login
+// that a backend leaves unanswered too, once its time limit has passed.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
@@ -13,12 +14,16 @@ import {
 } from '../fixtures/backend.mjs';
 import { DEFAULT_COMMANDS, startGameServer, type GameServer } from '../fixtures/game-server.mjs';
 import { startRegistry, type Registry } from '../fixtures/registry.mjs';
+import { startSilentServer } from '../fixtures/silent-server.mjs';
 import { joinSession } from '../fixtures/scripts/join-session.mjs';
 import type { StaticServer } from '../fixtures/static-server.mjs';
 import { launchBrowser, serveSite } from './harness';
 
 const MAP = 'two_houses-0.12';
 const STORED_TOKEN = 'EAAstoredToken0123456789';
+/** The backend calls' time limit in these tests, short of the shipped 10 s. */
+const CALL_LIMIT = { BACKEND_CALL_TIME_LIMIT_MS: 1500 };
+const LOGIN_FAILED_OVER_DIALOG = 'Login failed, please try again. (over the logging-in dialog)';
 
 let browser: Browser;
 let site: StaticServer;
@@ -47,14 +52,17 @@ afterAll(async () => {
   await Promise.all([browser?.close(), site?.close(), registry?.close(), server?.close()]);
 });
 
-interface BackendPage {
+interface ShellPage {
   context: BrowserContext;
   page: Page;
-  backend: Backend;
   /** "alert: text (dialog up|down)", in order. */
   dialogs: string[];
   consoleLines: string[];
   errors: string[];
+}
+
+interface BackendPage extends ShellPage {
+  backend: Backend;
 }
 
 // Notes, on the page, what lies under each alert when it opens.
@@ -69,17 +77,22 @@ window.alert = (text) => {
 };
 `;
 
-async function openBackendPage(
-  table: BackendTable,
-  options: { useBackend?: boolean; facebookLogin?: { userID: string; accessToken: string } } = {},
-): Promise<BackendPage> {
-  const backend = await startBackend({ table });
+interface ShellPageOptions {
+  useBackend?: boolean;
+  facebookLogin?: { userID: string; accessToken: string };
+  /** More test settings (time limits, ...). */
+  settings?: Record<string, unknown>;
+}
+
+/** The page with a stored Facebook login on the test device, its backend at `backendUrl`. */
+async function openShellPage(backendUrl: string, options: ShellPageOptions = {}): Promise<ShellPage> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const settings = {
     REGISTRY_BASE_ADDRESS: registry.url,
     MAP_ARCHIVE_BASE_ADDRESS: 'http://127.0.0.1:9',
-    BACKEND_BASE_ADDRESS: backend.url,
+    BACKEND_BASE_ADDRESS: backendUrl,
     ...(options.useBackend === false ? {} : { USE_BACKEND: true }),
+    ...options.settings,
   };
   const device = {
     plugins: ['facebook', 'credentials'],
@@ -106,7 +119,12 @@ async function openBackendPage(
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(`${site.url}app/index.html`);
-  return { context, page, backend, dialogs, consoleLines, errors };
+  return { context, page, dialogs, consoleLines, errors };
+}
+
+async function openBackendPage(table: BackendTable, options: ShellPageOptions = {}): Promise<BackendPage> {
+  const backend = await startBackend({ table });
+  return { ...(await openShellPage(backend.url, options)), backend };
 }
 
 async function closeBackendPage({ context, backend }: BackendPage): Promise<void> {
@@ -313,5 +331,65 @@ it('the version check: the backend naming a newer version opens the store', asyn
     ['version', 'application/json;charset=UTF-8'],
   ]);
   expect(road.dialogs).toEqual([]);
+  await closeBackendPage(road);
+});
+
+/** The frames that the game server received from `from` on: the player's name and backend id. */
+const namesSent = (from: number): [string | null, unknown][] =>
+  server.received
+    .slice(from)
+    .filter((frame) => frame.name === 'updatePlayerName' || frame.name === 'updatePlayerBackendID')
+    .map((frame) => [frame.name, frame.data]);
+
+it('a backend that never answers: at the time limit the login fails as without a connection; the lobby plays', async () => {
+  const silent = await startSilentServer();
+  const road = await openShellPage(silent.url, { settings: CALL_LIMIT });
+  const { page } = road;
+  await page.waitForSelector('#logging-in-modeal', { state: 'visible', timeout: 30_000 });
+  // The login's preflight reaches the backend, which says nothing at all.
+  await expect.poll(() => silent.requests, { timeout: 30_000 }).toEqual([
+    { method: 'OPTIONS', path: '/v1/login/facebook', asks: 'POST' },
+  ]);
+  await expect.poll(() => alerts(page), { timeout: 15_000 }).toEqual([LOGIN_FAILED_OVER_DIALOG]);
+  await page.waitForSelector('#login-modal', { state: 'visible', timeout: 30_000 });
+  expect(await loggingInShown(page)).toBe(false);
+  expect(await pageState(page, 'g_userBackendID')).toBe(null);
+  expect(road.consoleLines).toContain('backend: POST /v1/login/facebook had no reply within 1500 ms');
+
+  // The lobby is the lobby: a join goes through, with no backend id.
+  const before = server.received.length;
+  const joins = server.frames('qimChatJoinRoom').length;
+  await page.click('#refresh-server-list-button');
+  await page.waitForSelector('#play-button:not([disabled])', { timeout: 30_000 });
+  await page.fill('#player-name', 'Zed');
+  await page.click('#play-button');
+  await server.waitFor('qimChatJoinRoom', { count: joins + 1, timeoutMs: 30_000 });
+  expect(namesSent(before)).toEqual([['updatePlayerName', 'Zed']]);
+  expect(silent.requests).toHaveLength(1);
+  expect(road.dialogs).toEqual(['alert: Login failed, please try again.']);
+  expect(road.errors).toEqual([]);
+  await road.context.close();
+  await silent.close();
+});
+
+it('a login reply that comes after the time limit changes nothing', async () => {
+  const login = heldReply();
+  const road = await openBackendPage(
+    { login: login.answer, userInfo: { status: 200, body: { maps: { [MAP]: { score: 75 } } } } },
+    { settings: CALL_LIMIT },
+  );
+  const { page, backend } = road;
+  await expect.poll(() => alerts(page), { timeout: 15_000 }).toEqual([LOGIN_FAILED_OVER_DIALOG]);
+  await page.waitForSelector('#login-modal', { state: 'visible', timeout: 30_000 });
+
+  login.release({ status: 200, body: { gnashID: 'late-1' } });
+  await page.waitForTimeout(500);
+  expect(await pageState(page, 'g_userBackendID')).toBe(null);
+  expect(await pageState(page, 'g_backendMapHighScores')).toEqual({});
+  expect(backend.requests.map((request) => request.call)).toEqual(['login']);
+  expect(await alerts(page)).toEqual([LOGIN_FAILED_OVER_DIALOG]);
+  expect(await loggingInShown(page)).toBe(false);
+  expect(await page.isVisible('#login-modal')).toBe(true);
+  expect(road.errors).toEqual([]);
   await closeBackendPage(road);
 });

@@ -7,13 +7,22 @@ import { jsonpThroughFrame, MAX_JSONP_REPLY_CHARS } from './jsonp-frame';
 
 export { JsonpError, parseJsonpReply } from './jsonp-reply';
 
-/** True when a HEAD request to `address` answers with a success status. */
-export async function headExists(address: string): Promise<boolean> {
+/**
+ * True when a HEAD request to `address` answers with a success status within `timeLimitMs`.
+ * A request still unanswered then is aborted and counts as a failure, so that a server
+ * which accepts the connection and never answers cannot hold its caller for good.
+ */
+export async function headExists(address: string, timeLimitMs = 10_000): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
   try {
-    const reply = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    const reply = await fetch(address, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
     return reply.ok;
   } catch {
+    if (controller.signal.aborted) console.log(`head: no reply within ${timeLimitMs} ms`);
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

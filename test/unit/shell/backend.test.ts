@@ -12,7 +12,12 @@ import { tryAutoLoggingIntoFacebook } from '../../../app/shell/facebook';
 import { pageActions } from '../../../app/shell/page-actions';
 import { pageState } from '../../../app/shell/page-state';
 
-type Answer = { status: number; text: string } | 'no connection';
+/**
+ * A reply, a failed connection, or a backend that accepts the request and then sends
+ * nothing ('no reply') or its status but never its body ('no body'); the last two end only
+ * when the call is aborted, as a real fetch does.
+ */
+type Answer = { status: number; text: string } | 'no connection' | 'no reply' | 'no body';
 
 interface Sent {
   url: string;
@@ -25,6 +30,13 @@ let answers: Answer[];
 let sent: Sent[];
 let events: string[];
 const TOKEN = 'EAAsecret-token-0123456789';
+
+/** Never settles, until `signal` aborts: then rejects as fetch does. */
+function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+}
 
 function answer(status: number, body: unknown): Answer {
   return { status, text: typeof body === 'string' ? body : JSON.stringify(body) };
@@ -45,6 +57,8 @@ beforeEach(() => {
       });
       const next = answers.shift();
       if (!next || next === 'no connection') throw new TypeError('Failed to fetch');
+      if (next === 'no reply') return untilAborted(init.signal);
+      if (next === 'no body') return { status: 200, text: () => untilAborted(init.signal) };
       return { status: next.status, text: async () => next.text };
     }),
   );
@@ -68,6 +82,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setDevice(null);
@@ -276,6 +291,55 @@ describe('the version check', () => {
     expect(sent[0]!.url).toBe('https://api.gnashly.example/v1/game/version');
     expect(testDevice.callNames()).toEqual(opens ? ['openInSystemBrowser'] : []);
     expect(events).toEqual([]);
+  });
+});
+
+describe('a backend that does not answer within the time limit', () => {
+  const LIMIT_MS = 10_000;
+  const login = (): void => backendApi_DoFacebookLogin('1', TOKEN);
+  const userInfo = (): void => backendApi_GetUserInfo();
+  const versionCheck = (): void => getGameVersionFromBackendAndRequestUpdateIfNeeded();
+
+  const LOGIN_ENDED = [`alert ${LOGIN_FAILED}`, 'dialog hidden'];
+  const LOGIN_CALL = 'POST /v1/login/facebook';
+
+  it.each<[string, () => void, 'no reply' | 'no body', string[], unknown, string]>([
+    ['the login, no reply', login, 'no reply', LOGIN_ENDED, null, LOGIN_CALL],
+    ['the login, no body', login, 'no body', LOGIN_ENDED, null, LOGIN_CALL],
+    ['the user info, no reply', userInfo, 'no reply', [`alert ${USER_INFO_FAILED}`], 'b-1', 'GET /v1/users'],
+    ['the user info, no body', userInfo, 'no body', [`alert ${USER_INFO_FAILED}`], 'b-1', 'GET /v1/users'],
+    ['the version check, no reply', versionCheck, 'no reply', [], 'b-1', 'GET /v1/game/version'],
+  ])('%s: nothing until the limit, then the failure of a call without a connection', async (...row) => {
+    const [, call, stall, seen, id, line] = row;
+    vi.useFakeTimers();
+    const testDevice = new TestDevice({ platform: 'iOS' });
+    setDevice(testDevice);
+    pageState.g_userBackendID = 'b-1';
+    answers.push(stall, answer(200, { gnashID: 'b-2' }));
+    call();
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(events).toEqual([]);
+    expect(dialogShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(seen);
+    expect(pageState.g_userBackendID).toBe(id);
+    expect(consoleText()).toContain(`backend: ${line} had no reply within ${LIMIT_MS} ms`);
+    // One request, no second try, and nothing else comes later.
+    await vi.advanceTimersByTimeAsync(5 * LIMIT_MS);
+    expect(sent).toHaveLength(1);
+    expect(events).toEqual(seen);
+    expect(testDevice.callNames()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a call answered in time leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    answers.push(answer(200, { gnashID: 'b-3' }), answer(200, { maps: { 'two_houses-0.12': { score: 4 } } }));
+    login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(2);
+    expect(pageState.g_backendMapHighScores.get('two_houses-0.12')).toBe(4);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
