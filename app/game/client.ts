@@ -4,7 +4,7 @@ import { NetworkComponent, StreamedScene } from '../network';
 import { BitmapFontSheet, ClassRegistry, engine, implement, Scene, Viewport } from '../platform/engine';
 import { device } from '../platform/device';
 import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
-import { initJoystick } from '../controls/mobile_controls';
+import { initJoystick } from '../controls';
 import { pageActions, pageState, setLoginUI, tryAutoLoggingIntoFacebook } from '../shell';
 import * as chat from './chat-box';
 import { ClientNetworkEvents } from './client-network-events';
