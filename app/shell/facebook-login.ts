@@ -31,7 +31,11 @@ export function facebookLoginEnded(): void {
 }
 
 /** Writes `token` to the protected store; once the store confirms it, removes the token left in local storage. */
-export function storeTokenThenForgetTheOldOne(credentials: CredentialStore, token: string, failure: string): void {
+export function storeTokenThenForgetTheOldOne(
+  credentials: CredentialStore,
+  token: string,
+  failure: string,
+): void {
   credentials.set(
     STORAGE_FB_ACCESS_TOKEN,
     token,
@@ -57,7 +61,8 @@ export function openFacebookLogin(loginToBackend: BackendLogin): void {
       // dropped only once the store has confirmed that it holds the new one; without such a
       // store, or while it has not confirmed, the old token stays where it was.
       const credentials = device().credentials;
-      if (credentials) storeTokenThenForgetTheOldOne(credentials, result.accessToken, 'could not store the token');
+      if (credentials)
+        storeTokenThenForgetTheOldOne(credentials, result.accessToken, 'could not store the token');
       showLoggingInDialog();
       loginToBackend(result.userID, result.accessToken);
     },

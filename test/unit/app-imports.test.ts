@@ -26,7 +26,11 @@ function readImports(source: string): ImportLine[] {
   for (const statement of file.statements) {
     if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
       lines.push({ specifier: statement.moduleSpecifier.text, loads: !statement.importClause?.isTypeOnly });
-    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)) {
+    } else if (
+      ts.isExportDeclaration(statement) &&
+      statement.moduleSpecifier &&
+      ts.isStringLiteral(statement.moduleSpecifier)
+    ) {
       lines.push({ specifier: statement.moduleSpecifier.text, loads: !statement.isTypeOnly });
     }
   }
@@ -87,14 +91,18 @@ function sourceFiles(folder: string): string[] {
 function resolveModule(from: string, specifier: string, known: ReadonlySet<string>): string | null {
   if (!specifier.startsWith('.')) return null;
   const base = resolve(dirname(from), specifier);
-  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) if (known.has(candidate)) return candidate;
+  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')])
+    if (known.has(candidate)) return candidate;
   return null;
 }
 
 /** A path as the failures show it: from the repository root, with forward slashes. */
 const shown = (path: string): string => relative(ROOT, path).split('\\').join(posix.sep);
 
-function readApp(): { modules: Map<string, string>; imports: Map<string, { target: string; loads: boolean }[]> } {
+function readApp(): {
+  modules: Map<string, string>;
+  imports: Map<string, { target: string; loads: boolean }[]>;
+} {
   const modules = new Map(sourceFiles(APP).map((path) => [path, readFileSync(path, 'utf8')]));
   const known = new Set(modules.keys());
   const imports = new Map<string, { target: string; loads: boolean }[]>();
@@ -143,7 +151,15 @@ describe('reading imports', () => {
       ['e', ['a']],
     ]);
     expect(findCircles(circled)).toEqual([['d'], ['a', 'b', 'c']]);
-    expect(findCircles(new Map([['a', ['b', 'c']], ['b', ['c']], ['c', []]]))).toEqual([]);
+    expect(
+      findCircles(
+        new Map([
+          ['a', ['b', 'c']],
+          ['b', ['c']],
+          ['c', []],
+        ]),
+      ),
+    ).toEqual([]);
   });
 
   it('tells calls run at import from declarations', () => {
@@ -163,7 +179,10 @@ describe('the app', () => {
 
   it('has no circle of modules that load one another', () => {
     const graph = new Map(
-      [...imports].map(([path, lines]) => [path, lines.filter((line) => line.loads).map((line) => line.target)]),
+      [...imports].map(([path, lines]) => [
+        path,
+        lines.filter((line) => line.loads).map((line) => line.target),
+      ]),
     );
     expect(findCircles(graph).map((circle) => circle.map(shown))).toEqual([]);
   });
@@ -171,7 +190,9 @@ describe('the app', () => {
   it('imports no entry script: an entry runs its start-up once, where the page names it', () => {
     const entrySet = new Set(entries);
     const importing = [...imports].flatMap(([path, lines]) =>
-      lines.filter((line) => entrySet.has(line.target)).map((line) => `${shown(path)} -> ${shown(line.target)}`),
+      lines
+        .filter((line) => entrySet.has(line.target))
+        .map((line) => `${shown(path)} -> ${shown(line.target)}`),
     );
     expect(importing).toEqual([]);
   });
