@@ -26,5 +26,3 @@ export const ClientNetworkEvents = {
   _onAfkKick: onAfkKick,
   _onUpdatePlayerName: onUpdatePlayerName,
 };
-
-export type ClientNetworkEventHandlers = typeof ClientNetworkEvents;

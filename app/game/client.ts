@@ -4,7 +4,7 @@ import { NetworkComponent, StreamedScene } from '../network';
 import { BitmapFontSheet, ClassRegistry, engine, implement, Scene, Viewport } from '../platform/engine';
 import { device } from '../platform/device';
 import { byClass, byId, configureModal, hideAll, hideModal } from '../platform/page';
-import { initJoystick } from '../controls/mobile_controls';
+import { initJoystick } from '../controls';
 import { pageActions, pageState, setLoginUI, tryAutoLoggingIntoFacebook } from '../shell';
 import * as chat from './chat-box';
 import { ClientNetworkEvents } from './client-network-events';
@@ -12,7 +12,8 @@ import * as join from './join';
 import * as lobby from './lobby';
 import type { LobbyMapTable } from './lobby-lists';
 import type { AvailableServer, CapacityTable } from './registry-replies';
-import * as round from './round/kill-streak';
+import { showKillStreakMessage } from './round/kill-streak';
+import { toHHMMSS } from './round/number-format';
 import { readUrlVars, startsWithNumber } from './url-vars';
 import type { PlayersMap, ScoreEntry } from './round/score-types';
 import type { ChatMessage } from '../network';
@@ -20,7 +21,6 @@ import type { GameClient } from './client-shape';
 import type { PlayerUnit } from './units/player-unit';
 
 export const FONT_SHEET_ADDRESS = '../assets/fonts/verdana_12pt.png';
-const ENTER_KEY = 13;
 
 export class Client implements GameClient {
   static readonly classId = 'Client';
@@ -73,7 +73,7 @@ export class Client implements GameClient {
 
     // A join needs the scenes, which exist only once the engine has started.
     byId('player-name')?.addEventListener('keyup', (event) => {
-      if (event.keyCode === ENTER_KEY && engine().started) (engine().client as Client).login();
+      if (event.keyCode === join.ENTER_KEY && engine().started) (engine().client as Client).login();
     });
     byId('play-button')?.addEventListener('click', () => (engine().client as Client).login());
 
@@ -122,7 +122,7 @@ export class Client implements GameClient {
     join.loadMapAndStartGame(this, reply);
   }
   showKillStreakMessage(name: string, count: number): void {
-    round.showKillStreakMessage(this, name, count);
+    showKillStreakMessage(this, name, count);
   }
   sendChatMessage(): void {
     chat.sendChatMessage();
@@ -131,7 +131,7 @@ export class Client implements GameClient {
     chat.receiveChatMessage(this.players, message);
   }
   toHHMMSS(seconds: number): string {
-    return round.toHHMMSS(seconds);
+    return toHHMMSS(seconds);
   }
   getUrlVars(): Map<string, string> {
     return readUrlVars(window.location.href);

@@ -5,8 +5,6 @@
 /** The texts that name the shop's items: `buyItem` data, beside the skin names. */
 export type ItemId = 'pill' | 'stick' | 'baseballBat' | 'nunchucks' | 'potatoGun' | 'uzi';
 
-export const ITEM_IDS: readonly ItemId[] = ['pill', 'stick', 'baseballBat', 'nunchucks', 'potatoGun', 'uzi'];
-
 /** The shop's item buttons and the item each one buys (the shop has none for nunchucks and uzi). */
 export const ITEM_BUTTONS: readonly (readonly [buttonId: string, item: ItemId])[] = [
   ['buy-item-pill', 'pill'],
@@ -38,8 +36,6 @@ export interface ClientCommandData {
   playerControlDownDown: undefined;
   playerControlDownUp: undefined;
 }
-
-export type ClientCommandName = keyof ClientCommandData;
 
 export interface PlayerEntityPayload {
   clientId: string;

@@ -17,7 +17,6 @@ import { pageState, setGameUI, setupSkinAndFbShareStoreButtons } from '../shell'
 import type { GameClient } from './client-shape';
 import { CHAT_ROOM_ID, ITEM_BUTTONS, playerNameForServer, SERVER_COMMAND_HANDLERS } from './game-commands';
 import { joinEnded } from './lobby';
-import { setCurrentMap } from './map-object';
 import type { AvailableServer } from './registry-replies';
 import { appendSkinEntries } from './skin-entries';
 
@@ -25,7 +24,8 @@ export const MAP_FILE_NAME = 'map';
 export const SECTION_TILES = 20;
 export const STREAM_RENDER_LATENCY_MS = 100;
 const DEBRIS_LAYER = 'debris';
-const ENTER_KEY = 13;
+/** Enter's key code in the page's key events: the name field's and the chat field's. */
+export const ENTER_KEY = 13;
 
 async function fetchMapFile(address: string, mapName: string): Promise<MapData> {
   const reply = await fetch(resolveAppStorageUrl(address), { cache: 'no-store' });
@@ -44,8 +44,9 @@ export function loadMapAndStartGame(client: GameClient, reply: AvailableServer):
       onDocumentReady(() => mapRead(client, reply, map));
     })
     .catch((error: unknown) => {
-      // No message: the lobby stays as it is and Play may start a new join, which
-      // downloads a copy from app storage that does not read again.
+      // No message: the lobby stays as it is and Play may start a new join. An unpacked
+      // copy whose map file does not read leaves app storage, so that the new join
+      // downloads the map's archive again instead of reading the same broken copy.
       console.log('join: the map file could not be read', error);
       dropUnreadableCopy(mapName);
       joinEnded();
@@ -53,7 +54,6 @@ export function loadMapAndStartGame(client: GameClient, reply: AvailableServer):
 }
 
 function mapRead(client: GameClient, reply: AvailableServer, map: MapData): void {
-  setCurrentMap(map);
   setGameUI();
   showAll(byClass('game-ui'));
   hide(byId('game-help-text'));

@@ -1,5 +1,5 @@
 // The game build: engine, network layer, map loader, game client; its last step creates the game.
-import * as controls from '../controls/mobile_controls';
+import * as controls from '../controls';
 import * as mapUpdater from '../map_updater';
 import * as maps from '../maps';
 import * as network from '../network';

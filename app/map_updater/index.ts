@@ -1,6 +1,6 @@
 // The map updater: whether a map version is packaged, the sync of its archive into app
-// storage, the override table and the map path. Loading it puts it in place for the
-// page, with an empty override table.
+// storage, the override table and the map path. The page's head puts it in place
+// (`installMapUpdater`); importing it changes nothing.
 import { device, provideArchiveSync } from '../platform/device';
 import { createBrowserArchiveSync } from '../platform/device/archive-sync';
 import { resolveAppStorageUrl } from '../platform/device/archive-sync-files';
@@ -24,5 +24,3 @@ export function installMapUpdater(): void {
   setImageAddressResolver(resolveAppStorageUrl);
   clearMapUpdateOverrides();
 }
-
-installMapUpdater();

@@ -1,15 +1,7 @@
-// Map names and image file names come from registry replies and map files; they are
-// checked before they become parts of an address.
+// Image file names come from map files; they are checked before they become parts of
+// an address.
 import { MapFileError } from './errors';
 import type { MapData } from './map-data';
-
-/**
- * Whether `name` may name a map folder: letters, digits, "_", "-" and "." only, not
- * starting with "." (so no "..", no scheme, no separator).
- */
-export function isSafeMapName(name: string): boolean {
-  return /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name) && !name.includes('..');
-}
 
 /** Whether `file` may name an image inside a map folder: a plain file name. */
 export function isSafeImageFileName(file: string): boolean {

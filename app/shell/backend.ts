@@ -9,7 +9,7 @@ import {
   readLoginReply,
   type BackendReply,
 } from './backend-replies';
-import { doFacebookAPILogin, facebookLoginEnded, takeFacebookRelogin } from './facebook';
+import { facebookLoginEnded, openFacebookLogin, takeFacebookRelogin } from './facebook-login';
 import { pageActions } from './page-actions';
 import { pageState } from './page-state';
 import { hideLoggingInDialog } from './screens';
@@ -107,7 +107,7 @@ function loginAnswered(reply: BackendReply): void {
     case 'tokenExpired':
       if (takeFacebookRelogin()) {
         console.log('backend: the Facebook token has expired, logging into Facebook again');
-        doFacebookAPILogin();
+        openFacebookLogin(backendApi_DoFacebookLogin);
         return;
       }
       // The token of the Facebook login just made is called expired too: one more turn

@@ -1,11 +1,12 @@
-// The skin lock, the Facebook share that lifts it, and the auto login from a stored
-// Facebook login (run only with the backend client on, which ships off).
-import { device, type CredentialStore } from '../platform/device';
+// The skin lock, the Facebook share that lifts it, the auto login from a stored Facebook
+// login and the Facebook login that leads to the backend login (both run only with the
+// backend client on, which ships off).
+import { device } from '../platform/device';
 import { byClass, byId, hide, readCookie, show, writeCookie } from '../platform/page';
 import { backendApi_DoFacebookLogin } from './backend';
-import { pageActions } from './page-actions';
+import { facebookLoginEnded, openFacebookLogin, storeTokenThenForgetTheOldOne } from './facebook-login';
 import { pageState } from './page-state';
-import { hideLoggingInDialog, showLoggingInDialog } from './screens';
+import { showLoggingInDialog } from './screens';
 import {
   FB_DEV_ACCESS_TOKEN,
   FB_DEV_MODE,
@@ -71,25 +72,6 @@ function shareWithoutPlugin(): void {
   console.log('fb: no Facebook plugin, no share');
 }
 
-/** Whether the login under way has opened its one Facebook login on an expired-token reply. */
-let facebookReloginOpened = false;
-
-/**
- * Takes the one Facebook re-login of the login under way; false once it is used. A backend
- * that calls every new token expired would otherwise send the player round the Facebook
- * login and the backend login for ever.
- */
-export function takeFacebookRelogin(): boolean {
-  if (facebookReloginOpened) return false;
-  facebookReloginOpened = true;
-  return true;
-}
-
-/** The login has ended (logged in, refused, failed): the next one may open a Facebook login again. */
-export function facebookLoginEnded(): void {
-  facebookReloginOpened = false;
-}
-
 /** Reads the stored Facebook login; when both halves exist, logs into the backend with them. */
 export function tryAutoLoggingIntoFacebook(): void {
   readStoredFacebookLogin((userId, token) => {
@@ -135,47 +117,7 @@ function readStoredFacebookLogin(done: (userId: string | null, token: string | n
   );
 }
 
-/** Writes `token` to the protected store; once the store confirms it, removes the token left in local storage. */
-function storeTokenThenForgetTheOldOne(credentials: CredentialStore, token: string, failure: string): void {
-  credentials.set(
-    STORAGE_FB_ACCESS_TOKEN,
-    token,
-    () => localStorage.removeItem(STORAGE_FB_ACCESS_TOKEN),
-    (error) => console.log(`fb: ${failure}`, error),
-  );
-}
-
 /** The Facebook login dialog, then the backend login with its result. */
 export function doFacebookAPILogin(): void {
-  const facebook = device().facebook;
-  if (!facebook) {
-    loginFailed('no Facebook plugin');
-    return;
-  }
-  pageState.g_startedFbLoginDialog = true;
-  facebook.login(
-    ['public_profile'],
-    (result) => {
-      pageState.g_startedFbLoginDialog = false;
-      localStorage.setItem(STORAGE_FB_ID, result.userID);
-      // The new token goes into the protected store. A token still left in local storage is
-      // dropped only once the store has confirmed that it holds the new one; without such a
-      // store, or while it has not confirmed, the old token stays where it was.
-      const credentials = device().credentials;
-      if (credentials) storeTokenThenForgetTheOldOne(credentials, result.accessToken, 'could not store the token');
-      showLoggingInDialog();
-      backendApi_DoFacebookLogin(result.userID, result.accessToken);
-    },
-    (error) => {
-      pageState.g_startedFbLoginDialog = false;
-      loginFailed(error);
-    },
-  );
-}
-
-function loginFailed(error: string): void {
-  console.log('fb: login failed', error);
-  facebookLoginEnded();
-  pageActions.alert('Facebook login failed, please try again.');
-  hideLoggingInDialog();
+  openFacebookLogin(backendApi_DoFacebookLogin);
 }

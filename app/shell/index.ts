@@ -2,6 +2,7 @@
 export * from './ads';
 export * from './backend';
 export * from './facebook';
+export * from './facebook-login';
 export * from './lifecycle';
 export * from './page-actions';
 export * from './page-controls';

@@ -31,5 +31,3 @@ export const pageState = {
   /** Clock time (ms) of the last online or offline event. */
   lastInternectStatusCallTime: 0,
 };
-
-export type PageState = typeof pageState;

@@ -1,8 +1,16 @@
 // Switching between the lobby and the game screen, the play button's two states and
 // the logging-in dialog.
-import { ShowOrHideJoysticks } from '../controls/mobile_controls';
 import { byId, hide, hideModal, setOwnMarkup, setText, showModal } from '../platform/page';
 import { hideMyBannerAd, showMyBannerAd } from './ads';
+
+/**
+ * The joysticks as the screen switches show and hide them. The touch controls' page script
+ * hands over their own show and hide when it runs; before that there are no joysticks, so
+ * there is nothing to show or hide.
+ */
+export const screenJoysticks = {
+  showOrHide: (_show: boolean): void => {},
+};
 
 const PLAY_LABEL_MARKUP = 'Play Gn<u>a</u>shly';
 const WAITING_LABEL = 'Connecting...';
@@ -31,7 +39,7 @@ export function setLoginUI(): void {
   console.log('setLoginUI');
   showModal(byId('login-modal'));
   disablePlayButton();
-  ShowOrHideJoysticks(false);
+  screenJoysticks.showOrHide(false);
 }
 
 export function setGameUI(): void {
@@ -39,14 +47,14 @@ export function setGameUI(): void {
   console.log('setGameUI');
   hideModal(byId('login-modal'));
   disablePlayButton();
-  ShowOrHideJoysticks(true);
+  screenJoysticks.showOrHide(true);
 }
 
 export function showLoggingInDialog(): void {
   showModal(byId('logging-in-modeal'));
   hideModal(byId('login-modal'));
   enablePlayButton();
-  ShowOrHideJoysticks(false);
+  screenJoysticks.showOrHide(false);
 }
 
 export function hideLoggingInDialog(): void {

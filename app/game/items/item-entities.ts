@@ -7,11 +7,6 @@ import { warnRateLimited } from '../../platform/diagnostics';
 export const ITEM_DEPTH = 3;
 export const ITEM_LAYER = 2;
 
-export interface ItemCreateData {
-  width: number;
-  height: number;
-}
-
 function readSize(classId: string, data: unknown): { width: number; height: number } {
   const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   const width = typeof record.width === 'number' && Number.isFinite(record.width) ? record.width : undefined;

@@ -4,7 +4,6 @@
 import type { GameClient } from '../client-shape';
 import { decodeCharacterReferences } from './character-references';
 import { EffectQueue } from './effect-queue';
-export { toHHMMSS } from './number-format';
 
 export const BANNER_STAY_MS = 5000;
 export const BANNER_FADE_MS = 600;

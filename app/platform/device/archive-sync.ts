@@ -169,5 +169,3 @@ export function createBrowserArchiveSync(
     removeCopy,
   };
 }
-
-export const browserArchiveSync: ArchiveSyncPlugin = createBrowserArchiveSync();
