@@ -182,12 +182,23 @@ describe('the packaged maps in the browser', () => {
       expect(result.error).toBe(
         `map "test" did not load: the image of tileset "bas" ${problem}: ../assets/maps/${folder}/tilesheet.png`,
       );
-      // The page goes on drawing frames, and nothing of the sheet was decoded or drawn.
-      const uses = await page.evaluate(async () => {
-        for (let i = 0; i < 3; i++) await new Promise((done) => requestAnimationFrame(() => done(null)));
-        return (window as unknown as { __hugeSheetUses: string[] }).__hugeSheetUses;
-      });
+      // A debris piece the server streams with a cell of that sheet draws nothing either. The
+      // page goes on drawing frames, and nothing of the sheet was decoded or drawn.
+      const [uses, pieceDrawn] = await page.evaluate(async (folder) => {
+        const { lib, client } = window.gnashlyDebug!;
+        const Piece = lib.engine.ClassRegistry.getStreamable('Debris') as unknown as new (
+          data: unknown,
+        ) => InstanceType<typeof lib.engine.Entity>;
+        const sheet = [`../assets/maps/${folder}/tilesheet.png`, 27, 20, 1];
+        const piece = new Piece({ gid: 2, width: 66, height: 66, cellSheet: sheet });
+        piece.translateTo(400, 400, 0).mount(client!.mainScene!);
+        for (let i = 0; i < 4; i++) await new Promise((done) => requestAnimationFrame(() => done(null)));
+        const drawn = piece.texture?.loaded === true;
+        piece.destroy();
+        return [(window as unknown as { __hugeSheetUses: string[] }).__hugeSheetUses, drawn] as const;
+      }, folder);
       expect(uses).toEqual([]);
+      expect(pieceDrawn).toBe(false);
       expect(errors).toEqual([]);
     },
   );
