@@ -1,7 +1,7 @@
 // Joining a game server: the map file read as data, the game screen, the tile layers and
 // the shop's skin entries, and meanwhile the connection; once the server's start frame
 // has come, the player's name, the game's commands, the stream and the chat.
-import { dropUnreadableCopy, getMapPath, resolveAppStorageUrl } from '../map_updater';
+import { dropUnreadableCopy, getMapPath, mapLoadFailed, resolveAppStorageUrl } from '../map_updater';
 import { pointTilesetImagesAt, readMapObject, TiledComponent, type BuiltLayer, type MapData } from '../maps';
 import {
   ChatComponent,
@@ -41,7 +41,7 @@ export function loadMapAndStartGame(client: GameClient, reply: AvailableServer):
     .then((map) => {
       // Image paths are checked before anything on the page changes.
       pointTilesetImagesAt(map, mapPath, mapName);
-      onDocumentReady(() => mapRead(client, reply, map));
+      onDocumentReady(() => mapRead(client, reply, map, mapName));
     })
     .catch((error: unknown) => {
       // No message: the lobby stays as it is and Play may start a new join. An unpacked
@@ -53,16 +53,20 @@ export function loadMapAndStartGame(client: GameClient, reply: AvailableServer):
     });
 }
 
-function mapRead(client: GameClient, reply: AvailableServer, map: MapData): void {
+function mapRead(client: GameClient, reply: AvailableServer, map: MapData, mapName: string): void {
   setGameUI();
   showAll(byClass('game-ui'));
   hide(byId('game-help-text'));
   // Closes the on-screen keyboard.
   if (device().keyboard && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const theEngine = engine();
-  theEngine
-    .addComponent(TiledComponent)
-    .loadJson(map, (layersByIndex) => layersLoaded(client, map, layersByIndex));
+  // A map whose sheets do not load (beyond the size bound, or not decoding) would leave a
+  // black game with no word why: it fails as a broken map does. The loader has logged why.
+  theEngine.addComponent(TiledComponent).loadJson(
+    map,
+    (layersByIndex) => layersLoaded(client, map, layersByIndex),
+    () => mapLoadFailed(mapName),
+  );
   client.serverUrl = reply.url;
   theEngine.network?.start(client.serverUrl, () => startFrameCame(client));
 }

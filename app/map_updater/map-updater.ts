@@ -203,3 +203,17 @@ export function dropUnreadableCopy(mapName: string): void {
   console.log(`map updater: the copy of ${mapName} does not read; it is dropped`);
   void page().dropCopy?.(mapName);
 }
+
+/**
+ * The map file of `mapName` read, but the map did not load (a sheet beyond the size bound,
+ * or one whose image does not load), and the game screen is already up: the update ends
+ * as a failed one does, with its alert and a restart. An unpacked copy is dropped first,
+ * so that the next update downloads the archive again instead of failing the same way.
+ */
+export function mapLoadFailed(mapName: string): void {
+  const copied = pageState.g_mapUpdateOverrides.delete(mapName);
+  console.log(`map updater: ${mapName} did not load${copied ? '; its copy is dropped' : ''}`);
+  // Set while the copy is dropped, as during an update, so that a pause does not restart first.
+  pageState.g_startedFbLoginDialog = true;
+  mapUpdateFailed(copied ? mapName : undefined);
+}

@@ -4,5 +4,6 @@ export * from './json-reader';
 export * from './map-data';
 export * from './map-names';
 export * from './read-map-file';
+export * from './sheet-size';
 export * from './tile-grid';
 export * from './tiled-component';

@@ -1,6 +1,7 @@
 // The map object of a map file, and its check at the boundary: after `toMapData` the
 // loader trusts every field it reads. Fields the client never reads pass unchecked.
 import { MapFileError } from './errors';
+import { sheetSizeRefusal } from './sheet-size';
 
 export interface Tileset {
   columns?: number;
@@ -131,7 +132,8 @@ function wholeNumber(value: unknown, min: number, max: number): value is number 
  * and the field: sizes that are not whole positive numbers, layers or tilesets that
  * are not lists, a tile layer whose cells are not `width` x `height` unsigned 32-bit
  * gids, nameless or duplicate layers and tilesets, tilesets whose first gids do not rise
- * from one to the next or reach the flip-bit range, and tileset images that are not text.
+ * from one to the next or reach the flip-bit range, tileset images that are not text, and
+ * declared image sizes beyond the sheet bound.
  */
 export function toMapData(value: unknown, mapName: string): MapData {
   const fail = (problem: string): never => {
@@ -183,6 +185,17 @@ export function toMapData(value: unknown, mapName: string): MapData {
     if (!wholeNumber(set.tilewidth, 1, MAX_TILE_SIDE) || !wholeNumber(set.tileheight, 1, MAX_TILE_SIDE)) {
       fail(`tileset "${set.name}" has no whole tile size`);
     }
+    // The image size the file declares is held to the sheet bound before any image is
+    // fetched; the loader holds the image's own size to it again once it has arrived.
+    for (const key of ['imagewidth', 'imageheight'] as const) {
+      if (set[key] !== undefined && typeof set[key] !== 'number')
+        fail(`tileset "${set.name}" has an "${key}" that is no number`);
+    }
+    const declared = sheetSizeRefusal(
+      (set.imagewidth as number | undefined) ?? NaN,
+      (set.imageheight as number | undefined) ?? NaN,
+    );
+    if (declared !== null) fail(`tileset "${set.name}" declares an image of ${declared}`);
     if (!wholeNumber(set.firstgid, 1, FLIP_BITS_START - 1))
       return fail(`tileset "${set.name}" has no valid first gid`);
     // Tilesets come in rising gid order, so a gid finds one sheet whichever loads first.

@@ -14,6 +14,7 @@ import { MapFileError, MapLoadError, problemOf } from './errors';
 import { isObjectLayer, isTileLayer, mapNameOf, toMapData, type MapData, type ObjectLayer } from './map-data';
 import { imageFileName, isSafeImageFileName } from './map-names';
 import { readMapFile } from './read-map-file';
+import { sheetSizeRefusal } from './sheet-size';
 import { TileGrid } from './tile-grid';
 
 /** gid 64 with the horizontal-flip bit: the one flagged value that the loader skips. */
@@ -142,11 +143,17 @@ export class TiledComponent implements Component {
     // Requested from the last tileset to the first; the images arrive in any order.
     for (let i = map.tilesets.length - 1; i >= 0; i--) {
       const set = map.tilesets[i]!;
-      const sheet = CellSheetTexture.withCellSize(set.image, set.tilewidth, set.tileheight);
+      const sheet = new TilesetSheet(set.image, { cellWidth: set.tilewidth, cellHeight: set.tileheight });
       sheet.id(set.name);
       sheet._tiledStartingId = set.firstgid;
       this.lastLoad().sheets.push(sheet);
-      sheet.once('failed', () => fail(`the image of tileset "${set.name}" did not load: ${set.image}`));
+      sheet.once('failed', () =>
+        fail(
+          sheet.sizeRefusal === null
+            ? `the image of tileset "${set.name}" did not load: ${set.image}`
+            : `the image of tileset "${set.name}" is ${sheet.sizeRefusal}: ${set.image}`,
+        ),
+      );
       sheet.once('loaded', () => {
         if (ended || load !== this.loadNumber) return;
         const last = set.firstgid + sheet.cellCount() - 1;
@@ -241,6 +248,22 @@ export class TiledComponent implements Component {
     for (const sheet of made.sheets) sheet.destroy();
     made.layers = [];
     made.sheets = [];
+  }
+}
+
+/**
+ * The cell sheet of a tileset. Its image's own size is held to the sheet bound as soon as
+ * the image has arrived, before the sheet cuts or decodes it: a sheet is decoded whole at
+ * once, and one beyond the bound would hold the page for seconds and gigabytes first. An
+ * image beyond it fails the sheet as one that does not load does.
+ */
+class TilesetSheet extends CellSheetTexture {
+  /** Why the arrived image may not be used, or null. */
+  sizeRefusal: string | null = null;
+
+  protected override imageSettled(ok: boolean): void {
+    if (ok) this.sizeRefusal = sheetSizeRefusal(this.imageWidth, this.imageHeight);
+    super.imageSettled(ok && this.sizeRefusal === null);
   }
 }
 

@@ -135,10 +135,10 @@ function readAnyTransformAt(text: string, start: number, end: number, out: Float
 
 /**
  * Reads the five comma-separated items of text[start, end) into `out` as Number reads
- * each item on its own: an empty item is 0, a missing one NaN, anything else Number's
- * result (NaN for no number). `out[5]` gets the rotation again, but NaN when its item is
- * empty or missing (a sample that gives no rotation). Runs once per unit per stream
- * tick, so it makes no text for the plain decimals the server writes.
+ * each item on its own, except that an empty or missing item is NaN: not given, as the
+ * section handler takes it, so a sample with empty scale items never stands for scale 0.
+ * Runs once per unit per stream tick, so it makes no text for the plain decimals the
+ * server writes.
  */
 export function readTransformItems(
   text: string,
@@ -146,27 +146,22 @@ export function readTransformItems(
   end: number,
   out: Float64Array | number[],
 ): void {
-  const last = TRANSFORM_VALUE_COUNT - 1;
-  out[last + 1] = NaN;
   let from = start;
-  for (let item = 0; item <= last; item++) {
+  for (let item = 0; item < TRANSFORM_VALUE_COUNT; item++) {
     if (from > end) {
       out[item] = NaN;
       continue;
     }
     let to = from;
     while (to < end && text.charCodeAt(to) !== COMMA) to++;
-    const value = itemNumber(text, from, to);
-    out[item] = value;
-    if (item === last && to > from) out[last + 1] = value;
+    out[item] = to === from ? NaN : itemNumber(text, from, to);
     // Past the comma; past `end` when the text ended without one, so the rest are missing.
     from = to + 1;
   }
 }
 
-/** Number(text.slice(from, to)), without the slice for a plain decimal or an empty item. */
+/** Number(text.slice(from, to)) of an item that is not empty, without the slice for a plain decimal. */
 function itemNumber(text: string, from: number, to: number): number {
-  if (from === to) return 0;
   let j = from;
   const negative = text.charCodeAt(j) === 45;
   if (negative) j++;

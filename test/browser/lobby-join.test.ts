@@ -16,7 +16,7 @@ import {
 import { startRegistry, type Registry } from '../fixtures/registry.mjs';
 import { joinSession } from '../fixtures/scripts/join-session.mjs';
 import { launchBrowser, serveSite } from './harness';
-import { openLobbyPage, testLog, until, type LobbyPage } from './lobby-page';
+import { openLobbyPage, storedCopy, testLog, until, waitForGame, type LobbyPage } from './lobby-page';
 
 let browser: Browser;
 let site: StaticServer;
@@ -220,15 +220,24 @@ describe('the road into a game', () => {
     await closeRoad(road);
   });
 
-  it('a map file that does not read ends the join silently: the lobby stays and Play starts a new join', async () => {
-    const road = await roadTo('test-0.26', 3);
+  it.each([
+    ['a map file that does not read', 'test-0.26', 'expected a key in double quotes'],
+    [
+      'a map file that declares sheets beyond the size bound',
+      'test-0.33',
+      'declares an image of 20000 x 20000 px, beyond',
+    ],
+  ])('%s ends the join silently: the lobby stays and Play starts a new join', async (_case, map, problem) => {
+    const road = await roadTo(map, 3);
     const { page } = road.lobby;
     await playAs(page, 'Zed');
     const asks = () => road.registry.queries.filter((query) => query.call === 'availableServer').length;
-    await until(
-      () => road.lobby.consoleLines.some((line) => line.includes('join: the map file could not be read')),
+    const failure = await until(
+      () => road.lobby.consoleLines.find((line) => line.includes('join: the map file could not be read')),
       Boolean,
     );
+    expect(failure).toContain(`map "${map}"`);
+    expect(failure).toContain(problem);
     expect(await page.isVisible('#login-modal')).toBe(true);
     expect(road.server.connections).toHaveLength(0);
     await page.click('#play-button');
@@ -362,17 +371,44 @@ describe('the game commands after the start frame', () => {
   });
 });
 
-it('tileset images that never load: the join goes on without tile layers or skin entries', async () => {
-  const road = await roadTo('two_houses-0.12', 29);
-  const { page } = road.lobby;
-  await page.route('**/assets/maps/**/*.png', (route) => route.abort());
-  await playAs(page, 'Zed');
-  await road.server.waitFor('qimChatJoinRoom');
-  // The own unit streams in over an empty scene.
-  await until(() => page.evaluate(() => window.gnashlyDebug!.client!.playerUnit !== null), Boolean);
-  expect(await mountedLayers(page)).toEqual([]);
-  expect(await page.locator('#skin-div .btn-buy-skin').count()).toBe(0);
-  expect(await page.isVisible('#login-modal')).toBe(false);
-  expect(road.lobby.errors).toEqual([]);
-  await closeRoad(road);
+describe('a map whose sheets do not load fails like a broken map: its message, the alert, the copy dropped, a restart', () => {
+  it.each([
+    [
+      'tileset images that do not arrive',
+      'two_houses-0.12',
+      /the image of tileset "\w+" did not load: \.\.\/assets\/maps\/two_houses-0\.12\/\w+\.png$/,
+    ],
+    [
+      'a sheet image of 20000 x 20000 px',
+      'test-0.31',
+      /the image of tileset "bas" is 20000 x 20000 px, beyond the largest sheet a map may use \(8192 px a side, 32 Mpx in all\): file:\/\/.*\/tilesheet\.png$/,
+    ],
+    [
+      'a sheet image of 32000 x 32000 px, which the browser does not decode',
+      'test-0.32',
+      /the image of tileset "bas" did not load: file:\/\/.*\/tilesheet\.png$/,
+    ],
+  ])('%s', async (_case, map, problem) => {
+    const road = await roadTo(map, 29);
+    const { page } = road.lobby;
+    if (map === 'two_houses-0.12') await page.route('**/assets/maps/**/*.png', (route) => route.abort());
+    await playAs(page, 'Zed');
+    await until(
+      () => road.lobby.loads(),
+      (loads) => loads >= 2,
+      20_000,
+    );
+    expect(road.lobby.dialogs).toEqual(['alert: Map update failed, restarting...']);
+    const failures = road.lobby.consoleLines.filter((line) => line.startsWith('error: map '));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]!.startsWith(`error: map "${map}" did not load: `), failures[0]).toBe(true);
+    expect(failures[0]).toMatch(problem);
+    // The restarted page is a working lobby, and a downloaded copy is gone: the next Play downloads it anew.
+    await waitForGame(page);
+    await page.waitForSelector('#play-button:not([disabled])');
+    expect(await page.isVisible('#login-modal')).toBe(true);
+    expect(await storedCopy(page, map)).toBe(false);
+    expect(road.lobby.errors).toEqual([]);
+    await closeRoad(road);
+  });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { isTileLayer, readMapObject, type MapData } from '../../app/maps';
 import type { StaticServer } from '../fixtures/static-server.mjs';
+import { blankPng } from '../fixtures/blank-png.mjs';
 import { markColour, routeMarkedSheets } from '../fixtures/marked-sheets.mjs';
 import { distDir, launchBrowser, openPage, serveSite } from './harness';
 
@@ -143,6 +144,64 @@ describe('the packaged maps in the browser', () => {
       'map "test" did not load: the image of tileset "bas" did not load: ../assets/maps/three_houses-0.12/none/tilesheet.png',
     );
   });
+
+  it.each([
+    [20000, 'is 20000 x 20000 px, beyond the largest sheet a map may use (8192 px a side, 32 Mpx in all)'],
+    // Beyond what the browser decodes at all.
+    [32000, 'did not load'],
+  ])(
+    'ends the load with a clear error for a sheet image of %i px a side, which it never decodes nor draws',
+    async (side, problem) => {
+      const folder = `huge-${side}`;
+      const sheet = blankPng(side, side);
+      await page.route(`**/assets/maps/${folder}/tilesheet.png`, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: sheet }),
+      );
+      // Every decode and every drawing of an image from that folder is noted.
+      await page.evaluate((folder) => {
+        const seen: string[] = [];
+        (window as unknown as { __hugeSheetUses: string[] }).__hugeSheetUses = seen;
+        const note = (source: unknown, what: string) => {
+          if (source instanceof HTMLImageElement && source.src.includes(folder)) seen.push(what);
+        };
+        const decode = HTMLImageElement.prototype.decode;
+        HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+          note(this, 'decode');
+          return decode.call(this);
+        };
+        const drawImage = CanvasRenderingContext2D.prototype.drawImage as (...args: unknown[]) => void;
+        CanvasRenderingContext2D.prototype.drawImage = function (
+          this: CanvasRenderingContext2D,
+          ...args: unknown[]
+        ) {
+          note(args[0], 'draw');
+          drawImage.apply(this, args);
+        } as typeof CanvasRenderingContext2D.prototype.drawImage;
+      }, folder);
+      const result = await loadInPage('test', folder, [400, 400], []);
+      expect(result.error).toBe(
+        `map "test" did not load: the image of tileset "bas" ${problem}: ../assets/maps/${folder}/tilesheet.png`,
+      );
+      // A debris piece the server streams with a cell of that sheet draws nothing either. The
+      // page goes on drawing frames, and nothing of the sheet was decoded or drawn.
+      const [uses, pieceDrawn] = await page.evaluate(async (folder) => {
+        const { lib, client } = window.gnashlyDebug!;
+        const Piece = lib.engine.ClassRegistry.getStreamable('Debris') as unknown as new (
+          data: unknown,
+        ) => InstanceType<typeof lib.engine.Entity>;
+        const sheet = [`../assets/maps/${folder}/tilesheet.png`, 27, 20, 1];
+        const piece = new Piece({ gid: 2, width: 66, height: 66, cellSheet: sheet });
+        piece.translateTo(400, 400, 0).mount(client!.mainScene!);
+        for (let i = 0; i < 4; i++) await new Promise((done) => requestAnimationFrame(() => done(null)));
+        const drawn = piece.texture?.loaded === true;
+        piece.destroy();
+        return [(window as unknown as { __hugeSheetUses: string[] }).__hugeSheetUses, drawn] as const;
+      }, folder);
+      expect(uses).toEqual([]);
+      expect(pieceDrawn).toBe(false);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('has no map file for three_houses-0.12, whose folder holds only images and an export', async () => {
     const status = await page.evaluate(

@@ -1,5 +1,8 @@
 // A texture holding one cell of a sheet image, copied once when the sheet has loaded.
-// A cell outside the sheet never receives a picture, so its entity draws nothing.
+// A cell outside the sheet never receives a picture, so its entity draws nothing; nor
+// does a sheet beyond the size bound of a map's sheets, whose copy would decode it whole.
+import { sheetSizeRefusal } from '../../maps';
+import { warnRateLimited } from '../../platform/diagnostics';
 import { Texture } from '../../platform/engine';
 
 export function cellTexture(sheetPath: string, columns: unknown, rows: unknown, cell: number): Texture {
@@ -10,6 +13,11 @@ export function cellTexture(sheetPath: string, columns: unknown, rows: unknown, 
   const sheet = new Texture(sheetPath);
   sheet.whenLoaded((loaded, ok) => {
     if (!ok || !Number.isInteger(cell) || cell < 1 || cell > across * down) return;
+    const refusal = sheetSizeRefusal(loaded.imageWidth, loaded.imageHeight);
+    if (refusal !== null) {
+      warnRateLimited('debris', `a piece's sheet ${sheetPath} is ${refusal}: it draws nothing`);
+      return;
+    }
     const image = loaded.image;
     if (!image) return;
     const cellWidth = loaded.imageWidth / across;

@@ -25,8 +25,8 @@ export class PlayerUnit extends Streamed(PhysicsEntity) {
   playerControl: PlayerComponent | undefined;
   /**
    * The last two transform samples as Number reads their items (x, y, scale x, scale y,
-   * rotation), then the rotation once more, NaN when the sample gives none: two arrays
-   * that swap roles each sample, so that watching the stream makes nothing per tick.
+   * rotation), NaN for an item the sample does not give: two arrays that swap roles each
+   * sample, so that watching the stream makes nothing per tick.
    */
   _currentTransform: number[] = noSample();
   _previousTransform: number[] = noSample();
@@ -73,24 +73,29 @@ export class PlayerUnit extends Streamed(PhysicsEntity) {
     }
   }
 
-  /** Places the unit at once at a transform sample (read as `_currentTransform` holds one). */
+  /**
+   * Places the unit at once at a transform sample (read as `_currentTransform` holds one),
+   * as the section handler applies a text at once: each value the sample gives, and an
+   * item it leaves empty, or one that is no number, keeps the value the unit has.
+   */
   _transform(transform: readonly number[]): void {
-    const x = transform[0]!;
-    const y = transform[1]!;
-    const scaleX = transform[2]!;
-    const scaleY = transform[3]!;
-    const rotation = transform[4]!;
-    if (Number.isFinite(x) && Number.isFinite(y)) this.translateTo(x, y, 0);
-    if (Number.isFinite(scaleX) && Number.isFinite(scaleY)) this.scaleTo(scaleX, scaleY, 1);
-    if (Number.isFinite(rotation)) this.rotateTo(rotation);
+    const t = this.translate;
+    const s = this.scale;
+    if (Number.isFinite(transform[0])) t.x = transform[0]!;
+    if (Number.isFinite(transform[1])) t.y = transform[1]!;
+    t.z = 0;
+    if (Number.isFinite(transform[2])) s.x = transform[2]!;
+    if (Number.isFinite(transform[3])) s.y = transform[3]!;
+    s.z = 1;
+    if (Number.isFinite(transform[4])) this.rotation = transform[4]!;
   }
 }
 
 /** Where a sample read by `readTransformItems` holds its rotation, NaN when it gives none. */
-const ROTATION_GIVEN = TRANSFORM_VALUE_COUNT;
+const ROTATION_GIVEN = TRANSFORM_VALUE_COUNT - 1;
 
 function noSample(): number[] {
-  return [NaN, NaN, NaN, NaN, NaN, NaN];
+  return new Array<number>(TRANSFORM_VALUE_COUNT).fill(NaN);
 }
 
 /** Handler of `updatePlayerUnitTexture`: the unit takes its new stats whole and renews its picture. */

@@ -8,6 +8,7 @@ import {
   dropUnreadableCopy,
   getMapPath,
   MAP_UPDATE_FAILED_TEXT,
+  mapLoadFailed,
   setMapUpdaterHooks,
   tryUpdatingMapIfNeeded,
 } from '../../../app/map_updater';
@@ -363,5 +364,39 @@ describe('a copy whose map file does not read', () => {
     dropUnreadableCopy('m-0.1');
     expect(dropped).toEqual(drops);
     expect(getMapPath('m-0.1')).toBe(path);
+  });
+});
+
+describe('a map that read but did not load', () => {
+  it.each([
+    [
+      'a recorded copy: alert, the copy dropped, then the restart',
+      true,
+      ['dialog hidden', `alert ${MAP_UPDATE_FAILED_TEXT}`, 'drop m-0.1; flag true', 'restart; flag false'],
+    ],
+    [
+      'a packaged map: alert and restart, nothing dropped',
+      false,
+      ['dialog hidden', `alert ${MAP_UPDATE_FAILED_TEXT}`, 'restart; flag false'],
+    ],
+  ])('%s', async (_case, recorded, expected) => {
+    const log: string[] = [];
+    setMapUpdaterHooks({
+      fileExists: async () => true,
+      archiveSync: () => undefined,
+      showDownloadDialog: () => log.push('dialog shown'),
+      hideDownloadDialog: () => log.push('dialog hidden'),
+      dropCopy: async (mapName) => {
+        log.push(`drop ${mapName}; flag ${pageState.g_startedFbLoginDialog}`);
+      },
+      alert: (text) => log.push(`alert ${text}`),
+      restartApp: () => log.push(`restart; flag ${pageState.g_startedFbLoginDialog}`),
+    });
+    if (recorded) pageState.g_mapUpdateOverrides.set('m-0.1', 'file:///s/m-0.1');
+    mapLoadFailed('m-0.1');
+    await settled();
+    expect(log).toEqual(expected);
+    // The next update looks for the map anew, and downloads a dropped copy again.
+    expect(getMapPath('m-0.1')).toBe('../assets/maps/m-0.1/');
   });
 });

@@ -180,4 +180,40 @@ describe('readMapObject', () => {
   ])('refuses %s', (_what, text, problem) => {
     expect(() => readMapObject(text, 'broken')).toThrow(problem);
   });
+
+  /** A map file with one tileset that declares `size` (its "imagewidth", "imageheight" and their values). */
+  const sheetMap = (size: string): string =>
+    mapFile('').replace(
+      '"tilesets":[]',
+      `"tilesets":[{"name":"bas","image":"a.png",${size}"tilewidth":64,"tileheight":64,"firstgid":1}]`,
+    );
+  it.each([
+    ['the largest packaged sheet', '"imagewidth":1728,"imageheight":3328,', null],
+    ['a sheet at the bound on both counts', '"imagewidth":8192,"imageheight":4096,', null],
+    ['no declared size', '', null],
+    ['a declared width alone', '"imagewidth":8192,', null],
+    [
+      'a side a pixel over',
+      '"imagewidth":8193,"imageheight":64,',
+      'declares an image of 8193 x 64 px, beyond',
+    ],
+    ['a height alone over', '"imageheight":20000,', 'declares an image of ? x 20000 px, beyond'],
+    ['sides within but too many pixels', '"imagewidth":8192,"imageheight":4097,', '8192 x 4097 px, beyond'],
+    [
+      'the huge sheet',
+      '"imagewidth":20000,"imageheight":20000,',
+      '20000 x 20000 px, beyond the largest sheet',
+    ],
+    ['a side of 0', '"imagewidth":0,"imageheight":64,', '0 x 64 px, which is no image size'],
+    ['a fraction', '"imagewidth":64.5,"imageheight":64,', 'no image size'],
+    ['a size that is text', '"imagewidth":"20000","imageheight":64,', '"imagewidth" that is no number'],
+  ])('holds the declared size of %s to the sheet bound', (_what, size, problem) => {
+    const read = () => readMapObject(sheetMap(size), 'big-0.10');
+    if (problem === null) expect(read).not.toThrow();
+    else {
+      expect(read).toThrow(MapFileError);
+      expect(read).toThrow(`map "big-0.10": tileset "bas" `);
+      expect(read).toThrow(problem);
+    }
+  });
 });

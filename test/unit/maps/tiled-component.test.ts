@@ -7,7 +7,7 @@ import {
   tiledLog,
   type MapData,
 } from '../../../app/maps';
-import { CellSheetTexture, Engine, TileLayerMap } from '../../../app/platform/engine';
+import { CellSheetTexture, Engine, TileLayerMap, cellSheetById } from '../../../app/platform/engine';
 import { installFakeImages } from './fake-images';
 
 const scheduler = { now: () => 0, requestFrame: () => {} };
@@ -207,6 +207,41 @@ describe('TiledComponent on a client', () => {
       'map "map" did not load: the image of tileset "5x3" did not load: maps/m/5x3.png',
     );
   });
+
+  it.each([
+    ['at the bound on both counts', [8192, 4096], null],
+    ['a side a pixel over', [8193, 64], '8193 x 64 px, beyond the largest sheet a map may use'],
+    ['too many pixels', [4097, 8192], '4097 x 8192 px, beyond'],
+    ['the huge sheet', [20000, 20000], '20000 x 20000 px, beyond'],
+  ] as const)(
+    'holds the size of an arrived image to the sheet bound: %s',
+    (_what, size, problem) => {
+      const local = installFakeImages({ 'maps/m/tilesheet.png': [...size] });
+      const callback = vi.fn();
+      const failed = vi.fn();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      // The file declares the packaged size: only the image's own size is beyond.
+      const map = sampleMap([MAIN], [tileLayer('floor', data)]);
+      Object.assign(map.tilesets[0]!, { imagewidth: 1728, imageheight: 1280 });
+      loader.loadJson(map, callback, failed);
+      local.finish('maps/m/tilesheet.png');
+      if (problem === null) {
+        expect(callback).toHaveBeenCalledTimes(1);
+        expect(failed).not.toHaveBeenCalled();
+        return;
+      }
+      expect(callback).not.toHaveBeenCalled();
+      expect(failed).toHaveBeenCalledTimes(1);
+      const message: string = failed.mock.calls[0]![0].message;
+      expect(
+        message.startsWith(`map "map" did not load: the image of tileset "tilesheet" is ${problem}`),
+        message,
+      ).toBe(true);
+      expect(message.endsWith(': maps/m/tilesheet.png'), message).toBe(true);
+      // Nothing of the refused sheet is kept: its name is free for the next map.
+      expect(cellSheetById('tilesheet')).toBeUndefined();
+    },
+  );
 
   it('names the map in a load error when the map object was read for a named map', () => {
     const failed = vi.fn();

@@ -83,7 +83,7 @@ describe('transform section text', () => {
     warn.mockRestore();
   });
 
-  it('reads the items of a transform text as Number reads each one after a split at the commas', () => {
+  it('reads the items of a transform text as Number reads each one after a split at the commas, an empty one as not given', () => {
     const texts = ['5,6,2,3,1.50,', ',6,,3,,', '9', '1,2', '1,2,3,4,5', '-0,.5,5.,+7, 8,', '1e3,0x1f,abc,-,Infinity,', '1,2,3,4,5,6,7', ','];
     for (let i = 0; i < 50; i++) texts.push(`${((i * 7919.37) % 5000 - 2500).toFixed(i % 3)},1,1,1,${(i / 7 - 3).toFixed(2)},`);
     const out: number[] = [];
@@ -92,9 +92,9 @@ describe('transform section text', () => {
       const data = `id\u00ac${text}\u00ac3`;
       readTransformItems(data, 3, 3 + text.length, out);
       const items = text.split(',');
-      const expected = [0, 1, 2, 3, 4].map((i) => Number(items[i]));
-      expected.push(items[4] === undefined || items[4] === '' ? NaN : Number(items[4]));
-      for (let i = 0; i < 6; i++) expect(Object.is(out[i], expected[i]), `${text} item ${i}: ${out[i]}`).toBe(true);
+      // An empty or missing item is not given.
+      const expected = [0, 1, 2, 3, 4].map((i) => (items[i] === undefined || items[i] === '' ? NaN : Number(items[i])));
+      for (let i = 0; i < 5; i++) expect(Object.is(out[i], expected[i]), `${text} item ${i}: ${out[i]}`).toBe(true);
     }
   });
 

@@ -81,14 +81,35 @@ describe('player unit', () => {
     else expect([unit.translate.x, unit.translate.y]).toEqual([10, 20]);
   });
 
-  it('places a snapped unit as Number reads the earlier sample, and never snaps on a sample without a rotation', () => {
+  it.each([
+    ['30,40,1,1,3.14,', [30, 40, 1, 1, 3.14]],
+    [',40,1,1,3.14,', [7, 40, 1, 1, 3.14]],
+    ['30,,1,1,3.14,', [30, 8, 1, 1, 3.14]],
+    ['30,40,,1,3.14,', [30, 40, 2, 1, 3.14]],
+    ['30,40,1,,3.14,', [30, 40, 1, 3, 3.14]],
+    ['30,40,,,3.14,', [30, 40, 2, 3, 3.14]],
+    [',,,,3.14,', [7, 8, 2, 3, 3.14]],
+    [',1e1,,,3.14,', [7, 10, 2, 3, 3.14]],
+  ])('a snap to the earlier sample %s places the unit at %j: empty items keep the value', (earlier, placed) => {
+    const stream = engine.addComponent(NetworkComponent).addComponent(StreamComponent);
+    const ways: [string, (unit: PlayerUnit, text: string) => void][] = [
+      ['its section handler', (unit, text) => void unit.streamSectionData('transform', text)],
+      ['the stream data', (unit, text) => stream._onStreamData(`${unit.id()}\u00ac${text}\u00ac1`)],
+    ];
+    for (const [via, receive] of ways) {
+      const unit = addUnit(client, `u-${via}`);
+      unit.translateTo(7, 8, 0).scaleTo(2, 3, 1);
+      receive(unit, earlier);
+      receive(unit, '50,60,1,1,-3.14,');
+      const { translate: t, scale: s } = unit;
+      expect([t.x, t.y, s.x, s.y, unit.rotation], via).toEqual(placed);
+      expect([t.z, s.z], via).toEqual([0, 1]);
+      expect(unit._timeStream.length, via).toBe(1);
+    }
+  });
+
+  it('never snaps on a sample without a rotation', () => {
     const unit = addUnit(client, 'u');
-    unit.translateTo(7, 8, 0).scaleTo(2, 2, 1);
-    // Empty items read as 0 and missing ones leave the value, as they always did.
-    unit.streamSectionData('transform', ',1e1,,,3.14,');
-    unit.streamSectionData('transform', '50,60,1,1,-3.14,');
-    expect([unit.translate.x, unit.translate.y, unit.scale.x, unit.scale.y, unit.rotation]).toEqual([0, 10, 0, 0, 3.14]);
-    expect(unit._timeStream.length).toBe(1);
     for (const text of ['1,2,1,1,,', '1,2,1,1', '1,2,1,1,3.14,', ' 9,2,1,1,-3.14,']) unit.streamSectionData('transform', text);
     // Only the last pair is a jump: back to the sample before it.
     expect([unit.translate.x, unit.translate.y, unit.rotation]).toEqual([1, 2, 3.14]);
