@@ -3,6 +3,8 @@
 // that a server can also bring its own transport.
 export * from './socket-layer';
 export * from './server-limits';
+export * from './console-lines';
+export * from './frame-depth';
 export * from './server-rooms';
 export * from './server-requests';
 export * from './network-server';

@@ -6,13 +6,15 @@
 // table lacks, is dropped with a warning, and a throwing handler loses only its command.
 // What one client may cost is bounded by the options (see ./server-limits): the socket
 // layer caps frame size, unsent bytes and handshake time, this half caps a client's
-// waiting requests and forgets all of a client's state when it disconnects.
+// waiting requests and forgets all of a client's state when it disconnects. Its console
+// lines about a client go through ./console-lines, cut short and limited per client.
 import type { Engine } from '../../platform/engine/engine';
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { warnRateLimited } from '../../platform/diagnostics';
 import { MAX_COMMAND_INDEX, codeOf, commandCode, warnFrame, type CommandFrame } from '../frames';
 import { networkLog } from '../log';
 import { BATCH_COMMAND } from '../network-component';
+import { ConsoleLines } from './console-lines';
 import { ServerRequests } from './server-requests';
 import { serverLimits, type ServerLimitOptions, type ServerLimits } from './server-limits';
 import { ServerRooms, type RoomId } from './server-rooms';
@@ -58,7 +60,9 @@ export class NetworkServer extends EventEmitter {
   _acceptConnections: boolean | undefined;
   snapshot: CommandFrame[] = [];
   _io: ServerSocketLayer | undefined;
-  readonly rooms = new ServerRooms(() => this._debug);
+  /** Console lines about clients, timed by the engine's wall clock. */
+  readonly consoleLines: ConsoleLines;
+  readonly rooms: ServerRooms;
   readonly requests: ServerRequests;
   readonly limits: ServerLimits;
   gameServer: GameServerState;
@@ -72,8 +76,11 @@ export class NetworkServer extends EventEmitter {
     this.socketLayer = options.socketLayer;
     this.gameServer = options.gameServer;
     this.limits = serverLimits(options);
+    this.consoleLines = new ConsoleLines(() => owner.scheduler.now());
+    this.rooms = new ServerRooms(() => this._debug, this.consoleLines);
     this.requests = new ServerRequests(this, {
       maxPendingRequests: this.limits.maxPendingRequests,
+      maxPendingRequestsInAll: this.limits.maxPendingRequestsInAll,
       refusedCommands: new Set<string>([...PROTOCOL_COMMANDS, 'connect', 'disconnect']),
     });
   }
@@ -114,7 +121,7 @@ export class NetworkServer extends EventEmitter {
   private onConnection(connection: ServerConnection): void {
     const address = connection.remoteAddress;
     const banned = this.gameServer.bannedIps.has(address);
-    if (banned) console.log(`banned player detected! IP ${address}`);
+    if (banned) this.consoleLines.log('banned', address, `banned player detected! IP ${address}`);
     const full = this.isFull();
     if (this._acceptConnections !== true || banned || full) {
       networkLog('info', `Rejecting connection with id ${connection.id} - we are not accepting connections at the moment!`);
@@ -154,6 +161,7 @@ export class NetworkServer extends EventEmitter {
     this.rooms.leaveAll(clientId);
     this._socketById.delete(clientId);
     this.requests.forgetClient(clientId);
+    this.consoleLines.forget(clientId);
   }
 
   // ---- commands ----------------------------------------------------------------
