@@ -40,17 +40,6 @@ export interface ChatServerOptions {
 
 export const DEFAULT_MAX_TEXT_LENGTH = 1000;
 
-/** The seven chat commands, in the order the server defines them. */
-export const CHAT_COMMAND_NAMES = [
-  'qimChatMsg',
-  'qimChatJoinRoom',
-  'qimChatLeaveRoom',
-  'qimChatRoomList',
-  'qimChatRoomUserList',
-  'qimChatRoomCreated',
-  'qimChatRoomRemoved',
-] as const;
-
 export class ChatServer extends EventEmitter {
   static readonly componentId = 'chat';
   readonly componentId = 'chat';

@@ -11,9 +11,18 @@
 import type { Engine } from '../../platform/engine/engine';
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { warnRateLimited } from '../../platform/diagnostics';
-import { MAX_COMMAND_INDEX, codeOf, commandCode, warnFrame, type CommandFrame } from '../frames';
+import { MAX_COMMAND_INDEX, codeOf, commandCode, warnFrame } from '../frames';
 import { networkLog } from '../log';
-import { BATCH_COMMAND } from '../network-component';
+import {
+  BATCH_COMMAND,
+  PROTOCOL_COMMANDS,
+  REJECT_REASON,
+  REQUEST_COMMAND,
+  RESPONSE_COMMAND,
+  TIME_SYNC_COMMAND,
+  type BatchFrame,
+  type CommandFrame,
+} from '../wire';
 import { ConsoleLines } from './console-lines';
 import { ServerRequests } from './server-requests';
 import { serverLimits, type ServerLimitOptions, type ServerLimits } from './server-limits';
@@ -38,11 +47,6 @@ export interface NetworkServerOptions extends ServerLimitOptions {
   socketLayer: ServerSocketLayerFactory;
   gameServer: GameServerState;
 }
-
-export const REJECT_REASON = 'booted';
-
-/** The protocol commands, which the server defines first in its start. */
-export const PROTOCOL_COMMANDS = ['_qimRequest', '_qimResponse', '_qimNetTimeSync', BATCH_COMMAND] as const;
 
 export class NetworkServer extends EventEmitter {
   static readonly componentId = 'network';
@@ -94,9 +98,9 @@ export class NetworkServer extends EventEmitter {
     networkLog('info', `Starting pul.vo listener on port ${this._port}`);
     this._io = this.socketLayer(this._port, options, this.limits);
     this._io.onConnection((connection) => this.onConnection(connection));
-    this.define('_qimRequest', (payload: unknown, clientId: string) => this.requests._onRequest(payload, clientId));
-    this.define('_qimResponse', (payload: unknown, clientId: string) => this.requests._onResponse(payload, clientId));
-    this.define('_qimNetTimeSync', () => {});
+    this.define(REQUEST_COMMAND, (payload: unknown, clientId: string) => this.requests._onRequest(payload, clientId));
+    this.define(RESPONSE_COMMAND, (payload: unknown, clientId: string) => this.requests._onResponse(payload, clientId));
+    this.define(TIME_SYNC_COMMAND, () => {});
     this.define(BATCH_COMMAND);
     this.timeSyncStart();
     return this._entity;
@@ -197,10 +201,11 @@ export class NetworkServer extends EventEmitter {
   flush(to?: Recipient): void {
     const index = this._networkCommandsLookup.get(BATCH_COMMAND);
     if (index === undefined) {
-      networkLog('error', '_zentBatch error @ flush');
+      networkLog('error', `${BATCH_COMMAND} error @ flush`);
       return;
     }
-    this._io?.send([codeOf(index), this.snapshot], to);
+    const batch: BatchFrame = [codeOf(index), this.snapshot];
+    this._io?.send(batch, to);
     this.snapshot = [];
   }
 
@@ -283,7 +288,7 @@ export class NetworkServer extends EventEmitter {
 
   /** Sends a client the server's engine time (the given time, unless absent or zero). */
   _sendTimeSync(data: unknown, to?: Recipient): void {
-    this.send('_qimNetTimeSync', data ? data : this._entity.currentTime(), to);
+    this.send(TIME_SYNC_COMMAND, data ? data : this._entity.currentTime(), to);
   }
 
   /** Every `_timeSyncInterval` ms, every connected client gets the server's engine time. */

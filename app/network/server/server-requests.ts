@@ -13,6 +13,7 @@
 // would tell the game that some other client left.
 import { newIdHex, readRequestPayload, requestPayload } from '../requests';
 import { warnFrame } from '../frames';
+import { REQUEST_COMMAND, RESPONSE_COMMAND } from '../wire';
 import type { ConsoleLines } from './console-lines';
 import type { Recipient } from './socket-layer';
 
@@ -69,13 +70,13 @@ export class ServerRequests {
   request(cmd: string, data: unknown, callback: ServerResponseCallback): void {
     const id = this.newIdHex();
     this._requests.set(id, { id, cmd, data, callback, timestamp: Date.now() });
-    this.owner.send('_qimRequest', requestPayload(id, cmd, data));
+    this.owner.send(REQUEST_COMMAND, requestPayload(id, cmd, data));
   }
 
   response(id: string, data?: unknown): void {
     const record = this._requests.get(id);
     if (!record || record.clientId === undefined) return;
-    this.owner.send('_qimResponse', requestPayload(id, record.cmd, data), record.clientId);
+    this.owner.send(RESPONSE_COMMAND, requestPayload(id, record.cmd, data), record.clientId);
     this.forgetRequest(id, record.clientId);
   }
 

@@ -17,7 +17,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { warnRateLimited } from '../../platform/diagnostics';
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { encodeFrame, oneArgument } from '../frames';
-import { SUBPROTOCOL } from '../socket-client';
+import { SUBPROTOCOL } from '../wire';
 import { decodeClientMessage } from './frame-depth';
 import type { ConnectionLimits } from './server-limits';
 import type { Recipient, ServerConnection, ServerSocketLayer, ServerSocketLayerFactory } from './socket-layer';
