@@ -5,9 +5,10 @@
 // Frames from clients are checked here: what is no command frame, or names a code the
 // table lacks, is dropped with a warning, and a throwing handler loses only its command.
 // What one client may cost is bounded by the options (see ./server-limits): the socket
-// layer caps frame size, unsent bytes and handshake time, this half caps a client's
-// waiting requests and forgets all of a client's state when it disconnects. Its console
-// lines about a client go through ./console-lines, cut short and limited per client.
+// layer caps frame size, nesting, unsent bytes and handshake time, this half caps the
+// waiting requests of a client and of all clients together and forgets all of a client's
+// state when it disconnects. Its console lines about a client go through ./console-lines,
+// cut short and limited per client.
 import type { Engine } from '../../platform/engine/engine';
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { warnRateLimited } from '../../platform/diagnostics';
