@@ -50,11 +50,12 @@ export async function frameAttacks({ child, server, port, heap, probes, spread, 
     const trips = spread(probe.times);
     row(
       `parked requests, ${shape}`,
-      `${parked.opened} clients each send 64 requests for a command nobody answers, each frame 64 KiB ${what} (${mb(parked.bytes)} sent); 4 probes`,
-      `${state.requests} requests kept; heap while parked ${signed(held)} (${signed(held / clients)} a client), after they left ${signed(after)}; probes ${rtt(trips)}`,
-      'heap a client < 1 MB, back within 10 MB, probes < 100 ms',
-      state.requests === expected && held / clients < 1e6 && Math.abs(after) < 10e6 && trips.n > 0 && trips.max < 100,
+      `${parked.opened} clients each send 64 requests for a command nobody answers, each frame 64 KiB ${what} (${mb(parked.bytes)} sent)`,
+      `${state.requests} requests kept; heap while parked ${signed(held)} (${signed(held / clients)} a client), after they left ${signed(after)}`,
+      'heap a client < 1 MB, back within 10 MB',
+      state.requests === expected && held / clients < 1e6 && Math.abs(after) < 10e6,
     );
+    row('probe round trips beside them', '4 probes, a chat message each 1.1 s', rtt(trips), '< 100 ms', trips.n > 0 && trips.max < 100);
   }
 
   // ---- frames as fast as the clients can send them ---------------------------------------------
