@@ -1,5 +1,5 @@
-// Reads a batch frame, `["<b>",[["<c>",data],...]]`, without a JSON.parse of the whole
-// text. The server sends one such frame per stream tick, holding one data text per
+// Reads a batch frame (./wire), `["<b>",[["<c>",data],...]]`, without a JSON.parse of the
+// whole text. The server sends one such frame per stream tick, holding one data text per
 // streamed entity: a whole-text parse builds a list and copies a text for every one of
 // them, and the stream then walks each text again. Here a data value that is a plain
 // text is only marked where it stands in the frame, and any other value is parsed on

@@ -8,9 +8,6 @@ export const MAX_COMMAND_INDEX = 0xffff;
 
 export type ControlFrame = { _pulvoCmd: unknown; data?: unknown };
 
-/** A command frame as the wire carries it: [code, data]. */
-export type CommandFrame = [string, unknown];
-
 export interface InitFrame {
   /** Command name to index, for the names whose index is usable. */
   table: Map<string, number>;

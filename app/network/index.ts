@@ -1,5 +1,6 @@
 // The network layer: the connection to the game server, its commands, the entity
 // stream with interpolation, and chat. No DOM code: the page comes in through hooks.
+export * from './wire';
 export * from './page-hooks';
 export * from './log';
 export * from './web-socket';

@@ -13,6 +13,7 @@ import { networkPageHooks } from './page-hooks';
 import { newIdHex, readRequestPayload, requestPayload, type RequestRecord, type ResponseCallback } from './requests';
 import { CANNOT_CONNECT_REASON, SocketClient, type DisconnectInfo, type SocketClientOptions } from './socket-client';
 import { webSocketConstructor, type WebSocketConstructor } from './web-socket';
+import { BATCH_COMMAND, REJECT_REASON, REQUEST_COMMAND, RESPONSE_COMMAND, TIME_SYNC_COMMAND } from './wire';
 import type { StreamComponent } from './stream-component';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,7 +39,6 @@ declare module '../platform/engine/component' {
   }
 }
 
-export const BATCH_COMMAND = '_zentBatch';
 /** How many of the server's requests may wait for this client's response at once. */
 export const MAX_RECEIVED_REQUESTS = 1000;
 
@@ -148,7 +148,7 @@ export class NetworkComponent extends EventEmitter implements Component {
   private onDisconnect(io: SocketClient, info: DisconnectInfo): void {
     if (io !== this._io) return;
     this._state = 0;
-    if (info.reason === 'booted') {
+    if (info.reason === REJECT_REASON) {
       networkLog('warning', 'Server rejected our connection because it is not accepting connections at this time!');
     } else {
       networkLog('info', 'Disconnected from server!');
@@ -184,9 +184,9 @@ export class NetworkComponent extends EventEmitter implements Component {
     this._state = 3;
     this._networkCommandsLookup = init.table;
     this._networkCommandsIndex = init.names;
-    this.define('_qimRequest', (payload: unknown) => this._onRequest(payload));
-    this.define('_qimResponse', (payload: unknown) => this._onResponse(payload));
-    this.define('_qimNetTimeSync', (data: unknown) => this._onTimeSync(data));
+    this.define(REQUEST_COMMAND, (payload: unknown) => this._onRequest(payload));
+    this.define(RESPONSE_COMMAND, (payload: unknown) => this._onResponse(payload));
+    this.define(TIME_SYNC_COMMAND, (data: unknown) => this._onTimeSync(data));
     networkLog('info', `Received network command list with count: ${init.table.size}`);
     if (init.timeScale !== undefined) this._entity.timeScale(init.timeScale);
     if (init.clock !== undefined) this._entity.setCurrentTime(Math.trunc(init.clock));
@@ -356,14 +356,14 @@ export class NetworkComponent extends EventEmitter implements Component {
   request(cmd: string, data: unknown, callback: ResponseCallback): void {
     const id = this.newIdHex();
     this._requests.set(id, { id, cmd, data, callback, timestamp: Date.now() });
-    this.send('_qimRequest', requestPayload(id, cmd, data));
+    this.send(REQUEST_COMMAND, requestPayload(id, cmd, data));
   }
 
   /** Answers a request that the server made; nothing for an id it has not asked or was answered. */
   response(id: string, data?: unknown): void {
     const record = this._receivedRequests.get(id);
     if (!record) return;
-    this.send('_qimResponse', requestPayload(id, record.cmd, data));
+    this.send(RESPONSE_COMMAND, requestPayload(id, record.cmd, data));
     this._receivedRequests.delete(id);
   }
 
@@ -409,11 +409,11 @@ export class NetworkComponent extends EventEmitter implements Component {
     }
     const now = Math.floor(this._entity.currentTime());
     this._latency = now - Math.trunc(data);
-    this.send('_qimNetTimeSync', [data, now]);
+    this.send(TIME_SYNC_COMMAND, [data, now]);
   }
 
   _sendTimeSync(data?: unknown): void {
-    this.send('_qimNetTimeSync', data ? data : this._entity.currentTime());
+    this.send(TIME_SYNC_COMMAND, data ? data : this._entity.currentTime());
   }
 
   timeSyncInterval(): number;

@@ -14,8 +14,8 @@ import {
   type WebSocketLike,
   type WebSocketMessageLike,
 } from './web-socket';
+import { SUBPROTOCOL } from './wire';
 
-export const SUBPROTOCOL = 'pulvo1';
 export const CANNOT_CONNECT_REASON = 'Cannot establish connection, is server running?';
 
 export interface SocketClientOptions {

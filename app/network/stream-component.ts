@@ -16,9 +16,7 @@ import {
 } from './stream-sections';
 import { DEFAULT_RENDER_LATENCY_MS } from './streamed-entity';
 import { StreamedEntityLookup } from './streamed-entity-lookup';
-
-export const SECTION_DESIGNATOR = '\u00ac';
-const DESIGNATOR_CODE = 0xac;
+import { BATCH_COMMAND, SECTION_SEPARATOR, SECTION_SEPARATOR_CODE } from './wire';
 
 /**
  * Where the section that starts at `start` ends: at the next separator before `end`, or at
@@ -26,7 +24,7 @@ const DESIGNATOR_CODE = 0xac;
  * to that text's end for every entity would make a batch's cost grow with its square.
  */
 function sectionEnd(text: string, start: number, end: number): number {
-  for (let i = start; i < end; i++) if (text.charCodeAt(i) === DESIGNATOR_CODE) return i;
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) === SECTION_SEPARATOR_CODE) return i;
   return end;
 }
 
@@ -37,7 +35,7 @@ function warnStream(message: string): void {
 export class StreamComponent extends EventEmitter {
   static readonly componentId = 'stream';
   readonly componentId = 'stream';
-  readonly _sectionDesignator = SECTION_DESIGNATOR;
+  readonly _sectionDesignator = SECTION_SEPARATOR;
   _renderLatency = DEFAULT_RENDER_LATENCY_MS;
   _streamDataTime: number | undefined;
   readonly _network: NetworkComponent;
@@ -60,7 +58,7 @@ export class StreamComponent extends EventEmitter {
       (text: string, start: number, end: number) => this._onStreamDataAt(text, start, end),
     );
     owner.define('_qimStreamTime', (data: unknown) => this._onStreamTime(data));
-    owner.define('_zentBatch', (data: unknown) => this._onZentBatch(data));
+    owner.define(BATCH_COMMAND, (data: unknown) => this._onZentBatch(data));
   }
 
   renderLatency(): number;
@@ -242,12 +240,12 @@ export class StreamComponent extends EventEmitter {
    */
   private transformInPlace(entity: StreamTarget, data: string, start: number, dataEnd: number, atOnce: boolean): number {
     // An empty transform text applies nothing.
-    if (start === dataEnd || data.charCodeAt(start) === DESIGNATOR_CODE) return start;
+    if (start === dataEnd || data.charCodeAt(start) === SECTION_SEPARATOR_CODE) return start;
     if (hasStockTransformWatch(entity)) {
       const stop = applyTransformAt(entity, data, start, dataEnd, atOnce, this.sampleTime());
       // Where the reading stopped tells where the section ends, mostly without a search.
       if (stop >= dataEnd) return dataEnd;
-      if (stop >= 0 && data.charCodeAt(stop) === DESIGNATOR_CODE) return stop;
+      if (stop >= 0 && data.charCodeAt(stop) === SECTION_SEPARATOR_CODE) return stop;
       return sectionEnd(data, stop < 0 ? start : stop, dataEnd);
     }
     const end = sectionEnd(data, start, dataEnd);

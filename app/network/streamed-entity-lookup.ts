@@ -11,11 +11,10 @@
 // must not share buckets, or hundreds of units would push each other out every tick.
 import type { Engine } from '../platform/engine/engine';
 import { isStreamTarget, type StreamTarget } from './stream-sections';
+import { SECTION_SEPARATOR_CODE } from './wire';
 
 /** Two slots a bucket: 500 streamed entities miss about 2 % of their lookups. */
 const SLOTS = 4096;
-/** The section separator of stream data ("¬"), where the entity id ends. */
-const SEPARATOR = 0xac;
 const HASH_START = 0x811c9dc5 | 0;
 
 export class StreamedEntityLookup {
@@ -39,7 +38,7 @@ export class StreamedEntityLookup {
     let end = from;
     for (; end < to; end++) {
       const c = text.charCodeAt(end);
-      if (c === SEPARATOR) break;
+      if (c === SECTION_SEPARATOR_CODE) break;
       hash = mix(hash, c);
     }
     this.idEnd = end;

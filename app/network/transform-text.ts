@@ -3,6 +3,7 @@
 // number's exact value, a half away from zero, and keeps the sign of a negative value
 // that rounds to zero ("-0", "-0.00"), which is the form the server writes.
 import { warnRateLimited } from '../platform/diagnostics';
+import { SECTION_SEPARATOR_CODE } from './wire';
 
 export const TRANSFORM_VALUE_COUNT = 5;
 
@@ -26,13 +27,11 @@ export function readTransformText(text: string, out: Float64Array): boolean {
 }
 
 const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
-/** The section separator of stream data ("¬"), where a transform text inside a data message ends. */
-const SEPARATOR = 0xac;
 const COMMA = 44;
 
 /** Whether `c` (a character code, NaN past the text) ends a transform text's item. */
 function endsItem(c: number): boolean {
-  return c === COMMA || c === SEPARATOR || Number.isNaN(c);
+  return c === COMMA || c === SECTION_SEPARATOR_CODE || Number.isNaN(c);
 }
 
 /**

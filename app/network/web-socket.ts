@@ -1,5 +1,6 @@
 // The WebSocket the socket client opens. The page uses the browser's; Node code (tests,
-// tools) injects the `ws` package's, which offers the same surface.
+// tools) hands the `ws` package's, which offers the same surface, to the network
+// component's options.
 
 export interface WebSocketMessageLike {
   data: unknown;
@@ -25,16 +26,8 @@ export type WebSocketConstructor = new (url: string, protocols?: string | string
 
 export const WEB_SOCKET_OPEN = 1;
 
-let injected: WebSocketConstructor | null = null;
-
-/** Replaces the WebSocket class (null: back to the environment's own). */
-export function setWebSocketConstructor(value: WebSocketConstructor | null): void {
-  injected = value;
-}
-
-/** The WebSocket class to open connections with, or null when there is none. */
+/** The environment's WebSocket class, or null when there is none. */
 export function webSocketConstructor(): WebSocketConstructor | null {
-  if (injected) return injected;
   const own = (globalThis as { WebSocket?: unknown }).WebSocket;
   return typeof own === 'function' ? (own as WebSocketConstructor) : null;
 }

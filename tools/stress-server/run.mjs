@@ -4,9 +4,11 @@
 // --expose-gc so its heap is measured after a full collection), a crowd of clients
 // (crowd.mjs) and this one, which runs the probe clients and the frame tests. All
 // traffic stays on the loopback interface; every phase is bounded in count and time.
+// The message-level attacks (frame-attacks.mjs) add an attacker process and a second server.
 import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
+import { frameAttacks } from './frame-attacks.mjs';
 import { stressClient, within, WAIT_MS } from './stress-client.mjs';
 
 const MiB = 1024 * 1024;
@@ -17,8 +19,8 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 const loads = () => loadavg().map((load) => load.toFixed(2)).join(' / ');
 
-function child(file, execArgv = []) {
-  const process_ = fork(resolve(here, file), [], { execArgv, stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
+function child(file, execArgv = [], stdout = 'ignore') {
+  const process_ = fork(resolve(here, file), [], { execArgv, stdio: ['ignore', stdout, 'pipe', 'ipc'] });
   let stderr = '';
   process_.stderr.on('data', (chunk) => (stderr = (stderr + chunk).slice(-4000)));
   process_.on('exit', (code) => {
@@ -86,12 +88,12 @@ for (const size of [1 * MiB, 99 * MiB]) {
 }
 
 // ---- probes: chat round trips while the crowd works ----------------------------------------
-async function probes(count, spacingMs) {
+async function probes(count, spacingMs, probePort = port) {
   const times = [];
   const clients = [];
   for (let i = 0; i < count; i++) {
     const sent = new Map();
-    const client = stressClient(port, (name, data) => {
+    const client = stressClient(probePort, (name, data) => {
       if (name === 'qimChatMsg' && data?.from === client.id && sent.has(data.text)) {
         times.push(performance.now() - sent.get(data.text));
         sent.delete(data.text);
@@ -203,6 +205,9 @@ const rtt = ({ n, median, p95, max }) => `${n} trips: median ${median.toFixed(1)
     done === 5000 && empty,
   );
 }
+
+// ---- the message-level attacks ------------------------------------------------------------------
+await frameAttacks({ child, server, port, heap, probes, spread, rtt, row });
 
 stopping = true;
 await crowd.ask('exit', {}, 1000).catch(() => {});

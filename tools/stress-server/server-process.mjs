@@ -115,6 +115,7 @@ process.on('message', async (message) => {
     disconnects = [];
   }
   if (message.op === 'disconnects') answer.disconnects = [...disconnects];
+  if (message.op === 'stdout') answer.buffered = process.stdout.writableLength;
   if (message.op === 'rooms') for (let i = 0; i < message.count; i++) chat.createRoom(`Room ${i}`, {}, `r${i}`);
   if (message.op === 'stream') stream(message.on, message.bytes, message.hz);
   if (message.op === 'stop') {

@@ -4,11 +4,13 @@
 // checked here: a message that is no object, or whose text is no text, is dropped with
 // a warning; a text longer than the bound is dropped unread. Rooms and the flood state
 // are Maps, so any id is only a key, and a client that disconnects leaves every room and
-// its flood state behind.
+// its flood state behind. The console lines about a client show its values cut short and
+// are limited per client and kind (./console-lines).
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { warnFrame } from '../frames';
 import { newIdHex } from '../requests';
 import { cleanChatText } from './chat-text';
+import { ConsoleLines, cutText } from './console-lines';
 import { isFlood, type SentMessage } from './flood-check';
 import type { NetworkServer } from './network-server';
 import { positiveSetting } from './server-limits';
@@ -38,17 +40,6 @@ export interface ChatServerOptions {
 
 export const DEFAULT_MAX_TEXT_LENGTH = 1000;
 
-/** The seven chat commands, in the order the server defines them. */
-export const CHAT_COMMAND_NAMES = [
-  'qimChatMsg',
-  'qimChatJoinRoom',
-  'qimChatLeaveRoom',
-  'qimChatRoomList',
-  'qimChatRoomUserList',
-  'qimChatRoomCreated',
-  'qimChatRoomRemoved',
-] as const;
-
 export class ChatServer extends EventEmitter {
   static readonly componentId = 'chat';
   readonly componentId = 'chat';
@@ -58,6 +49,7 @@ export class ChatServer extends EventEmitter {
 
   readonly maxTextLength: number;
   private readonly now: () => number;
+  private readonly consoleLines: ConsoleLines;
   private idCounter = Date.now();
 
   constructor(
@@ -66,6 +58,7 @@ export class ChatServer extends EventEmitter {
   ) {
     super();
     this.now = typeof options.now === 'function' ? options.now : Date.now;
+    this.consoleLines = new ConsoleLines(this.now);
     this.maxTextLength = positiveSetting(options.maxTextLength, DEFAULT_MAX_TEXT_LENGTH);
     network.on('disconnect', (clientId: string) => void this.forgetClient(clientId));
     network.define('qimChatMsg', (data: unknown, clientId: string) => this._onMessageFromClient(data, clientId));
@@ -103,6 +96,7 @@ export class ChatServer extends EventEmitter {
     }
     this.lastMessageSentAt.delete(clientId);
     this.sentMessages.delete(clientId);
+    this.consoleLines.forget(clientId);
   }
 
   /**
@@ -143,26 +137,27 @@ export class ChatServer extends EventEmitter {
     const message: { roomId?: unknown; text: string; to?: unknown } = { roomId, text: tooLong ? '' : cleanChatText(text) };
     if (to !== undefined) message.to = to;
     if (this.emitArguments('messageFromClient', message, clientId)) return;
-    console.log(`Message from client: (${clientId})`, message);
+    const lines = this.consoleLines;
+    lines.log('chat message', clientId, `Message from client: (${clientId})`, message);
     if (roomId === undefined || roomId === null || roomId === '') {
-      console.log("User tried to send message to room but didn't specify room id!", message);
+      lines.log('chat without room', clientId, "User tried to send message to room but didn't specify room id!", message);
       return;
     }
     const room = typeof roomId === 'string' ? this._rooms.get(roomId) : undefined;
     if (!room) {
-      console.log("User tried to send message to room that doesn't exist!", message);
+      lines.log('chat to no room', clientId, "User tried to send message to room that doesn't exist!", message);
       return;
     }
     if (!room.users.includes(clientId)) {
-      console.log('User tried to send message to room they are not joined in!', message);
+      lines.log('chat outside room', clientId, 'User tried to send message to room they are not joined in!', message);
       return;
     }
     if (tooLong) {
-      console.log(`Cannot send message because message text is longer than ${this.maxTextLength} characters!`, message);
+      lines.log('chat too long', clientId, `Cannot send message because message text is longer than ${this.maxTextLength} characters!`, message);
       return;
     }
     if (message.text === '') {
-      console.log('Cannot send message because message text is empty!', message);
+      lines.log('chat empty', clientId, 'Cannot send message because message text is empty!', message);
       return;
     }
     this.sendToRoom(room.id, message.text, message.to, clientId);
@@ -176,21 +171,21 @@ export class ChatServer extends EventEmitter {
     if (!room || room.users.includes(clientId)) return;
     room.users.push(clientId);
     this.network.send('qimChatJoinRoom', { roomId: room.id, joined: true }, clientId);
-    console.log(`User "${clientId}" joined room ${room.id}`);
+    this.consoleLines.log('chat join', clientId, `User "${clientId}" joined room ${cutText(room.id)}`);
   }
 
   _onLeaveRoomRequestFromClient(roomId: unknown, clientId: string): void {
     if (this.emitArguments('clientLeaveRoomRequest', roomId, clientId)) return;
-    console.log(`Client wants to leave room: (${clientId})`, roomId);
+    this.consoleLines.log('chat leave', clientId, `Client wants to leave room: (${clientId})`, roomId);
   }
 
   _onClientWantsRoomList(data: unknown, clientId: string): void {
     if (this.emitArguments('clientRoomListRequest', data, clientId)) return;
-    console.log(`Client wants the room list: (${clientId})`, data);
+    this.consoleLines.log('chat room list', clientId, `Client wants the room list: (${clientId})`, data);
   }
 
   _onClientWantsRoomUserList(data: unknown, clientId: string): void {
     if (this.emitArguments('clientRoomUserListRequest', data, clientId)) return;
-    console.log(`Client wants the room user list: (${clientId})`, data);
+    this.consoleLines.log('chat room user list', clientId, `Client wants the room user list: (${clientId})`, data);
   }
 }

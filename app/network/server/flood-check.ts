@@ -2,6 +2,7 @@
 // client whose last three accepted messages carry more than 80 characters within five
 // seconds of ages in all is blocked for a minute. The state belongs to the client id
 // and spans all rooms; it is made by a client's first message and never removed.
+import { cutText } from './console-lines';
 
 export interface SentMessage {
   time: number;
@@ -44,7 +45,7 @@ export function isFlood(state: FloodState, clientId: unknown, text: string, now:
       length += sent.message.length;
     }
     if (length > FLOOD_LENGTH && ages < FLOOD_AGES_MS) {
-      console.log(`Spam detected from the user${String(clientId)} sending ${length} characters in last ${ages / 1000} seconds`);
+      console.log(`Spam detected from the user${cutText(String(clientId))} sending ${length} characters in last ${ages / 1000} seconds`);
       state.lastMessageSentAt.set(clientId, now + BLOCK_MS);
       return true;
     }

@@ -5,14 +5,26 @@
 // Frames from clients are checked here: what is no command frame, or names a code the
 // table lacks, is dropped with a warning, and a throwing handler loses only its command.
 // What one client may cost is bounded by the options (see ./server-limits): the socket
-// layer caps frame size, unsent bytes and handshake time, this half caps a client's
-// waiting requests and forgets all of a client's state when it disconnects.
+// layer caps frame size, nesting, unsent bytes and handshake time, this half caps the
+// waiting requests of a client and of all clients together and forgets all of a client's
+// state when it disconnects. Its console lines about a client go through ./console-lines,
+// cut short and limited per client.
 import type { Engine } from '../../platform/engine/engine';
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { warnRateLimited } from '../../platform/diagnostics';
-import { MAX_COMMAND_INDEX, codeOf, commandCode, warnFrame, type CommandFrame } from '../frames';
+import { MAX_COMMAND_INDEX, codeOf, commandCode, warnFrame } from '../frames';
 import { networkLog } from '../log';
-import { BATCH_COMMAND } from '../network-component';
+import {
+  BATCH_COMMAND,
+  PROTOCOL_COMMANDS,
+  REJECT_REASON,
+  REQUEST_COMMAND,
+  RESPONSE_COMMAND,
+  TIME_SYNC_COMMAND,
+  type BatchFrame,
+  type CommandFrame,
+} from '../wire';
+import { ConsoleLines } from './console-lines';
 import { ServerRequests } from './server-requests';
 import { serverLimits, type ServerLimitOptions, type ServerLimits } from './server-limits';
 import { ServerRooms, type RoomId } from './server-rooms';
@@ -37,11 +49,6 @@ export interface NetworkServerOptions extends ServerLimitOptions {
   gameServer: GameServerState;
 }
 
-export const REJECT_REASON = 'booted';
-
-/** The protocol commands, which the server defines first in its start. */
-export const PROTOCOL_COMMANDS = ['_qimRequest', '_qimResponse', '_qimNetTimeSync', BATCH_COMMAND] as const;
-
 export class NetworkServer extends EventEmitter {
   static readonly componentId = 'network';
   readonly componentId = 'network';
@@ -58,7 +65,9 @@ export class NetworkServer extends EventEmitter {
   _acceptConnections: boolean | undefined;
   snapshot: CommandFrame[] = [];
   _io: ServerSocketLayer | undefined;
-  readonly rooms = new ServerRooms(() => this._debug);
+  /** Console lines about clients, timed by the engine's wall clock. */
+  readonly consoleLines: ConsoleLines;
+  readonly rooms: ServerRooms;
   readonly requests: ServerRequests;
   readonly limits: ServerLimits;
   gameServer: GameServerState;
@@ -72,8 +81,11 @@ export class NetworkServer extends EventEmitter {
     this.socketLayer = options.socketLayer;
     this.gameServer = options.gameServer;
     this.limits = serverLimits(options);
+    this.consoleLines = new ConsoleLines(() => owner.scheduler.now());
+    this.rooms = new ServerRooms(() => this._debug, this.consoleLines);
     this.requests = new ServerRequests(this, {
       maxPendingRequests: this.limits.maxPendingRequests,
+      maxPendingRequestsInAll: this.limits.maxPendingRequestsInAll,
       refusedCommands: new Set<string>([...PROTOCOL_COMMANDS, 'connect', 'disconnect']),
     });
   }
@@ -87,9 +99,9 @@ export class NetworkServer extends EventEmitter {
     networkLog('info', `Starting pul.vo listener on port ${this._port}`);
     this._io = this.socketLayer(this._port, options, this.limits);
     this._io.onConnection((connection) => this.onConnection(connection));
-    this.define('_qimRequest', (payload: unknown, clientId: string) => this.requests._onRequest(payload, clientId));
-    this.define('_qimResponse', (payload: unknown, clientId: string) => this.requests._onResponse(payload, clientId));
-    this.define('_qimNetTimeSync', () => {});
+    this.define(REQUEST_COMMAND, (payload: unknown, clientId: string) => this.requests._onRequest(payload, clientId));
+    this.define(RESPONSE_COMMAND, (payload: unknown, clientId: string) => this.requests._onResponse(payload, clientId));
+    this.define(TIME_SYNC_COMMAND, () => {});
     this.define(BATCH_COMMAND);
     this.timeSyncStart();
     return this._entity;
@@ -114,7 +126,7 @@ export class NetworkServer extends EventEmitter {
   private onConnection(connection: ServerConnection): void {
     const address = connection.remoteAddress;
     const banned = this.gameServer.bannedIps.has(address);
-    if (banned) console.log(`banned player detected! IP ${address}`);
+    if (banned) this.consoleLines.log('banned', address, `banned player detected! IP ${address}`);
     const full = this.isFull();
     if (this._acceptConnections !== true || banned || full) {
       networkLog('info', `Rejecting connection with id ${connection.id} - we are not accepting connections at the moment!`);
@@ -154,6 +166,7 @@ export class NetworkServer extends EventEmitter {
     this.rooms.leaveAll(clientId);
     this._socketById.delete(clientId);
     this.requests.forgetClient(clientId);
+    this.consoleLines.forget(clientId);
   }
 
   // ---- commands ----------------------------------------------------------------
@@ -189,10 +202,11 @@ export class NetworkServer extends EventEmitter {
   flush(to?: Recipient): void {
     const index = this._networkCommandsLookup.get(BATCH_COMMAND);
     if (index === undefined) {
-      networkLog('error', '_zentBatch error @ flush');
+      networkLog('error', `${BATCH_COMMAND} error @ flush`);
       return;
     }
-    this._io?.send([codeOf(index), this.snapshot], to);
+    const batch: BatchFrame = [codeOf(index), this.snapshot];
+    this._io?.send(batch, to);
     this.snapshot = [];
   }
 
@@ -275,7 +289,7 @@ export class NetworkServer extends EventEmitter {
 
   /** Sends a client the server's engine time (the given time, unless absent or zero). */
   _sendTimeSync(data: unknown, to?: Recipient): void {
-    this.send('_qimNetTimeSync', data ? data : this._entity.currentTime(), to);
+    this.send(TIME_SYNC_COMMAND, data ? data : this._entity.currentTime(), to);
   }
 
   /** Every `_timeSyncInterval` ms, every connected client gets the server's engine time. */

@@ -17,6 +17,8 @@ export interface ConnectionLimits {
 export interface ServerLimits extends ConnectionLimits {
   /** Requests one client may have waiting for the server's response; past them its oldest is dropped. */
   readonly maxPendingRequests: number;
+  /** Requests all clients together may have waiting; past them the oldest of all is dropped. */
+  readonly maxPendingRequestsInAll: number;
 }
 
 export type ServerLimitOptions = { readonly [K in keyof ServerLimits]?: unknown };
@@ -26,6 +28,7 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = Object.freeze({
   maxBufferedBytes: 1024 * 1024,
   handshakeTimeoutMs: 10_000,
   maxPendingRequests: 64,
+  maxPendingRequestsInAll: 4096,
 });
 
 /** A whole number of at least 1, or the default. */
@@ -40,5 +43,6 @@ export function serverLimits(options: ServerLimitOptions = {}): ServerLimits {
     maxBufferedBytes: positiveSetting(options.maxBufferedBytes, DEFAULT_SERVER_LIMITS.maxBufferedBytes),
     handshakeTimeoutMs: positiveSetting(options.handshakeTimeoutMs, DEFAULT_SERVER_LIMITS.handshakeTimeoutMs),
     maxPendingRequests: positiveSetting(options.maxPendingRequests, DEFAULT_SERVER_LIMITS.maxPendingRequests),
+    maxPendingRequestsInAll: positiveSetting(options.maxPendingRequestsInAll, DEFAULT_SERVER_LIMITS.maxPendingRequestsInAll),
   };
 }

@@ -2,14 +2,23 @@
 // particular (every client); a response from any client answers them once. Requests a
 // client makes are kept with the client's id until the server's `response`. Both kinds
 // share one Map keyed by request id; a client's request whose id is already in use is
-// dropped, so that no client can replace a record it does not own. A client may have
-// only so many requests waiting (its oldest goes when a new one passes the bound), its
-// records go when it disconnects, and a request never names a protocol command or one
-// of the server's own events: a request inside a request would recurse, and a request
-// named "disconnect" would tell the game that some other client left.
+// dropped, so that no client can replace a record it does not own. A client's request is
+// kept as what its answer needs, its id, command and client, never its data: a client
+// parking its requests for a command nobody answers would otherwise hold the server's
+// heap with whatever its frames built. A client may have only so many requests waiting,
+// and all clients together only so many (past either bound the oldest goes); an id or
+// command longer than any a client makes is refused; a client's records go when it
+// disconnects; and a request never names a protocol command or one of the server's own
+// events: a request inside a request would recurse, and a request named "disconnect"
+// would tell the game that some other client left.
 import { newIdHex, readRequestPayload, requestPayload } from '../requests';
 import { warnFrame } from '../frames';
+import { REQUEST_COMMAND, RESPONSE_COMMAND } from '../wire';
+import type { ConsoleLines } from './console-lines';
 import type { Recipient } from './socket-layer';
+
+/** Longest request id or command name a client's request may carry (a client's own ids have 15 characters). */
+export const MAX_REQUEST_NAME_LENGTH = 256;
 
 export type ServerResponseCallback = (cmd: string, answer: [unknown, string]) => void;
 
@@ -26,6 +35,7 @@ export interface ServerRequestRecord {
 interface RequestOwner {
   _debug: boolean;
   _networkCommands: ReadonlyMap<string, ((...args: never[]) => unknown) | undefined>;
+  readonly consoleLines: ConsoleLines;
   send(name: string, data?: unknown, to?: Recipient): void;
   emitArguments(event: string, ...args: unknown[]): boolean;
 }
@@ -33,6 +43,8 @@ interface RequestOwner {
 export interface ServerRequestBounds {
   /** Requests one client may have waiting for the server's response. */
   maxPendingRequests: number;
+  /** Requests all clients together may have waiting. */
+  maxPendingRequestsInAll: number;
   /** Command names that no client's request may carry. */
   refusedCommands: ReadonlySet<string>;
 }
@@ -42,6 +54,8 @@ export class ServerRequests {
   readonly _requests = new Map<string, ServerRequestRecord>();
   /** Each client's waiting request ids, oldest first. */
   private readonly pendingByClient = new Map<string, Set<string>>();
+  /** Every client's waiting request ids, oldest first. */
+  private readonly pendingInAll = new Set<string>();
 
   constructor(
     private readonly owner: RequestOwner,
@@ -56,22 +70,24 @@ export class ServerRequests {
   request(cmd: string, data: unknown, callback: ServerResponseCallback): void {
     const id = this.newIdHex();
     this._requests.set(id, { id, cmd, data, callback, timestamp: Date.now() });
-    this.owner.send('_qimRequest', requestPayload(id, cmd, data));
+    this.owner.send(REQUEST_COMMAND, requestPayload(id, cmd, data));
   }
 
   response(id: string, data?: unknown): void {
     const record = this._requests.get(id);
     if (!record || record.clientId === undefined) return;
-    this.owner.send('_qimResponse', requestPayload(id, record.cmd, data), record.clientId);
-    this._requests.delete(id);
-    this.pendingByClient.get(record.clientId)?.delete(id);
+    this.owner.send(RESPONSE_COMMAND, requestPayload(id, record.cmd, data), record.clientId);
+    this.forgetRequest(id, record.clientId);
   }
 
   /** Drops every request record of a client that has gone. */
   forgetClient(clientId: string): void {
     const pending = this.pendingByClient.get(clientId);
     if (!pending) return;
-    for (const id of pending) this._requests.delete(id);
+    for (const id of pending) {
+      this._requests.delete(id);
+      this.pendingInAll.delete(id);
+    }
     this.pendingByClient.delete(clientId);
   }
 
@@ -90,16 +106,20 @@ export class ServerRequests {
       warnFrame(`dropped a request from client ${clientId} that names the protocol command or event "${payload.cmd}"`);
       return;
     }
+    if (payload.id.length > MAX_REQUEST_NAME_LENGTH || payload.cmd.length > MAX_REQUEST_NAME_LENGTH) {
+      warnFrame(`dropped a request from client ${clientId} whose id or cmd is longer than ${MAX_REQUEST_NAME_LENGTH} characters`);
+      return;
+    }
     if (this._requests.has(payload.id)) {
       warnFrame(`dropped a request from client ${clientId} whose id is already in use`);
       return;
     }
-    const record: ServerRequestRecord = { ...payload, clientId };
+    const record: ServerRequestRecord = { id: payload.id, cmd: payload.cmd, clientId };
     this._requests.set(payload.id, record);
     this.keepPending(clientId, payload.id);
     if (this.owner._debug) {
-      console.log('onRequest', record);
-      console.log('emitting', payload.cmd, [payload.id, payload.data]);
+      this.owner.consoleLines.log('onRequest', clientId, 'onRequest', record);
+      this.owner.consoleLines.log('emitting', clientId, 'emitting', payload.cmd, [payload.id, payload.data]);
     }
     const handler = this.owner._networkCommands.get(payload.cmd) as
       | ((data: unknown, clientId: string, id: string) => unknown)
@@ -115,11 +135,23 @@ export class ServerRequests {
       this.pendingByClient.set(clientId, pending);
     }
     pending.add(id);
-    if (pending.size <= this.bounds.maxPendingRequests) return;
-    const oldest = pending.values().next().value as string;
-    pending.delete(oldest);
-    this._requests.delete(oldest);
-    warnFrame(`dropped the oldest waiting request of client ${clientId}: more than ${this.bounds.maxPendingRequests} wait`);
+    this.pendingInAll.add(id);
+    if (pending.size > this.bounds.maxPendingRequests) {
+      this.forgetRequest(pending.values().next().value!, clientId);
+      warnFrame(`dropped the oldest waiting request of client ${clientId}: more than ${this.bounds.maxPendingRequests} wait`);
+    }
+    if (this.pendingInAll.size > this.bounds.maxPendingRequestsInAll) {
+      const oldest = this.pendingInAll.values().next().value!;
+      const owner = this._requests.get(oldest)?.clientId;
+      this.forgetRequest(oldest, owner);
+      warnFrame(`dropped the oldest waiting request of all, of client ${owner}: more than ${this.bounds.maxPendingRequestsInAll} wait`);
+    }
+  }
+
+  private forgetRequest(id: string, clientId: string | undefined): void {
+    this._requests.delete(id);
+    this.pendingInAll.delete(id);
+    if (clientId !== undefined) this.pendingByClient.get(clientId)?.delete(id);
   }
 
   _onResponse(value: unknown, clientId: string): void {
@@ -129,7 +161,7 @@ export class ServerRequests {
       return;
     }
     const record = this._requests.get(payload.id);
-    if (this.owner._debug) console.log('onResponse', payload);
+    if (this.owner._debug) this.owner.consoleLines.log('onResponse', clientId, 'onResponse', payload);
     // Only the server's own requests carry a callback; a client cannot answer a request
     // that another client made.
     if (!record?.callback) return;

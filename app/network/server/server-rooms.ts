@@ -1,7 +1,9 @@
 // Room membership on the game server: each client's rooms in the order it joined them
 // (a room may stand twice), and each room's clients with their connections. Both are
-// Maps, so any room id a game or a client names is only a key.
+// Maps, so any room id a game or a client names is only a key. A room id may come from a
+// client through the game, so the console lines show it cut short, limited per client.
 import { networkLog } from '../log';
+import { cutText, type ConsoleLines } from './console-lines';
 import type { ServerConnection } from './socket-layer';
 
 export type RoomId = string | number;
@@ -12,7 +14,10 @@ export class ServerRooms {
   /** Room id to its clients and their connections. */
   readonly _socketsByRoomId = new Map<RoomId, Map<string, ServerConnection | undefined>>();
 
-  constructor(private readonly debug: () => boolean) {}
+  constructor(
+    private readonly debug: () => boolean,
+    private readonly consoleLines: ConsoleLines,
+  ) {}
 
   clear(): void {
     this._clientRooms.clear();
@@ -45,7 +50,7 @@ export class ServerRooms {
       this._socketsByRoomId.set(roomId, members);
     }
     members.set(clientId, connection);
-    if (this.debug()) networkLog('info', `Client ${clientId} joined room ${roomId}`);
+    if (this.debug()) networkLog('info', `Client ${clientId} joined room ${cutText(String(roomId))}`);
   }
 
   leave(clientId: string | undefined, roomId: RoomId | undefined): void {
@@ -57,7 +62,7 @@ export class ServerRooms {
       networkLog('warning', 'Cannot remove client from room because no clientId was provided!');
       return;
     }
-    console.log(`removing client ${clientId} from a room ${roomId}`);
+    this.consoleLines.log('room leave', clientId, `removing client ${clientId} from a room ${cutText(String(roomId))}`);
     const rooms = this._clientRooms.get(clientId);
     if (!rooms) return;
     const at = rooms.indexOf(roomId);
@@ -74,7 +79,7 @@ export class ServerRooms {
     if (!rooms) return;
     for (let i = rooms.length - 1; i >= 0; i--) {
       const roomId = rooms[i]!;
-      console.log(`client ${clientId} is leaving the room ${roomId}(${i})`);
+      this.consoleLines.log('room leave all', clientId, `client ${clientId} is leaving the room ${cutText(String(roomId))}(${i})`);
       this.leave(clientId, roomId);
     }
     this._clientRooms.delete(clientId);

@@ -13,7 +13,7 @@ export interface ServerConnection {
   send(frame: unknown): void;
   /** Closes the connection; with a reason, the client first gets a "close" control frame. */
   close(reason?: string): void;
-  /** "message": one decoded frame (checked to be JSON and not null). */
+  /** "message": one decoded frame (checked to be JSON, not null, and nested no deeper than `decodeClientMessage` allows). */
   on(event: 'message', listener: (frame: unknown) => void): void;
   /** "disconnect": the close reason, once, however the connection ended. */
   on(event: 'disconnect', listener: (reason: string) => void): void;

@@ -16,8 +16,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { warnRateLimited } from '../../platform/diagnostics';
 import { EventEmitter } from '../../platform/engine/event-emitter';
-import { decodeMessage, encodeFrame, oneArgument } from '../frames';
-import { SUBPROTOCOL } from '../socket-client';
+import { encodeFrame, oneArgument } from '../frames';
+import { SUBPROTOCOL } from '../wire';
+import { decodeClientMessage } from './frame-depth';
 import type { ConnectionLimits } from './server-limits';
 import type { Recipient, ServerConnection, ServerSocketLayer, ServerSocketLayerFactory } from './socket-layer';
 
@@ -56,7 +57,7 @@ class WsConnection extends EventEmitter implements ServerConnection {
   ) {
     super();
     socket.on('message', (data: RawData, isBinary: boolean) => {
-      const frame = decodeMessage(isBinary ? data : data.toString());
+      const frame = decodeClientMessage(isBinary ? data : data.toString(), id);
       if (frame !== undefined) this.emit('message', oneArgument(frame));
     });
     socket.on('close', (_code: number, reason: Buffer) => this.ended(reason.toString()));

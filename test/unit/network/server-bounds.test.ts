@@ -7,6 +7,7 @@ import { connect as tcpConnect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkServer } from '../../../app/network/server';
 import { serverLimits } from '../../../app/network/server';
+import { resetWarnings } from '../../../app/platform/diagnostics';
 import { until } from './helpers';
 import { openingClient, rawClient, rawClientId, startServerRig, type RawClient, type ServerRig } from './server-helpers';
 
@@ -49,6 +50,8 @@ describe('server limits', () => {
       { maxFrameBytes: 65_536, maxBufferedBytes: 1_048_576, handshakeTimeoutMs: 10_000, maxPendingRequests: 64 },
     ],
     ['whole numbers', { maxFrameBytes: 1000.7, maxPendingRequests: 3 }, { maxFrameBytes: 1000, maxPendingRequests: 3 }],
+    ['the bound of all clients, nonsense', { maxPendingRequestsInAll: -5 }, { maxPendingRequestsInAll: 4096 }],
+    ['the bound of all clients, set', { maxPendingRequestsInAll: 10 }, { maxPendingRequestsInAll: 10 }],
   ])('%s', (_, options, expected) => {
     expect(serverLimits(options)).toMatchObject(expected);
   });
@@ -173,6 +176,68 @@ describe('requests from clients', () => {
     expect(server.network.requests.pendingCount(otherId)).toBe(1);
   });
 
+  it('keeps of a waiting request only its id, command and client, never its data', async () => {
+    const handed: unknown[] = [];
+    server = await startServerRig((network) => network.define('park', (data: unknown) => void handed.push(data)));
+    const asker = await raw();
+    const askerId = await rawClientId(asker);
+    const data = { rows: Array.from({ length: 50 }, (_, i) => [i, [i]]), text: 'x'.repeat(1000) };
+    asker.send(JSON.stringify([code(server.network, '_qimRequest'), { id: 'p1', cmd: 'park', data, extra: 'y'.repeat(1000) }]));
+    await until(() => handed.length === 1, 'the handler', WAIT_MS);
+    expect(handed).toEqual([data]);
+    expect(server.network._requests.get('p1')).toEqual({ id: 'p1', cmd: 'park', clientId: askerId });
+    server.network.response('p1', 'answer');
+    await until(() => asker.frames.length === 4, 'the response', WAIT_MS);
+    expect(asker.frames[3]).toEqual([code(server.network, '_qimResponse'), { id: 'p1', cmd: 'park', data: 'answer' }]);
+  });
+
+  it('keeps at most the bound of all clients together, dropping the oldest of all as the bound of one does', async () => {
+    server = await startServerRig(echoing, true, { maxPendingRequests: 3, maxPendingRequestsInAll: 4 });
+    resetWarnings();
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const asker = await raw();
+    const other = await raw();
+    const askerId = await rawClientId(asker);
+    const otherId = await rawClientId(other);
+    for (const id of ['a1', 'a2', 'a3']) asker.send(request(server.network, id, 'hold'));
+    await until(() => server!.network._requests.has('a3'), "the asker's requests", WAIT_MS);
+    for (const id of ['b1', 'b2']) other.send(request(server.network, id, 'hold'));
+    await until(() => server!.network._requests.has('b2'), "the other's requests", WAIT_MS);
+    expect([...server.network._requests.keys()]).toEqual(['a2', 'a3', 'b1', 'b2']);
+    expect([server.network.requests.pendingCount(askerId), server.network.requests.pendingCount(otherId)]).toEqual([2, 2]);
+    expect(warnings.mock.calls.flat().join('\n')).toContain('dropped the oldest waiting request of all');
+    // The dropped request is gone as one dropped by its client's own bound: no answer goes.
+    server.network.response('a1', 'late');
+    server.network.response('a2', 'in time');
+    await until(() => asker.frames.length === 4, 'the answer', WAIT_MS);
+    expect(asker.frames[3]).toEqual([code(server.network, '_qimResponse'), { id: 'a2', cmd: 'hold', data: 'in time' }]);
+    for (const id of ['b3', 'b4']) other.send(request(server.network, id, 'hold'));
+    await until(() => server!.network._requests.has('b4'), 'more requests', WAIT_MS);
+    // b4 passes the other's own bound of 3: its oldest, b1, goes.
+    expect([...server.network._requests.keys()]).toEqual(['a3', 'b2', 'b3', 'b4']);
+    asker.socket.close();
+    await until(() => !server!.network._socketById.has(askerId), 'the asker to leave', WAIT_MS);
+    expect([...server.network._requests.keys()]).toEqual(['b2', 'b3', 'b4']);
+    other.send(request(server.network, 'b5', 'hold'));
+    await until(() => server!.network._requests.has('b5'), 'a request after', WAIT_MS);
+    expect([...server.network._requests.keys()]).toEqual(['b3', 'b4', 'b5']);
+  });
+
+  it.each([
+    ['an id of 256 characters is kept', 'i'.repeat(256), 'hold', true],
+    ['an id of 257 characters is dropped', 'i'.repeat(257), 'hold', false],
+    ['a cmd of 257 characters is dropped', 'short', 'c'.repeat(257), false],
+    ['an id of 60,000 characters is dropped', 'i'.repeat(60_000), 'hold', false],
+  ])('%s', async (_, id, cmd, kept) => {
+    server = await startServerRig(echoing);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const asker = await raw();
+    asker.send(request(server.network, id, cmd));
+    asker.send(JSON.stringify([code(server.network, 'echo'), 'after']));
+    await until(() => asker.frames.some((frame) => Array.isArray(frame) && frame[1] === 'after'), 'the echo', WAIT_MS);
+    expect(server.network._requests.has(id)).toBe(kept);
+  });
+
   it.each([
     ['_qimRequest', 'a request inside a request'],
     ['_qimResponse', 'a response inside a request'],
@@ -188,8 +253,9 @@ describe('requests from clients', () => {
     // dispatch's own event for the frame.
     const heard: unknown[] = [];
     server.network.on(cmd, (...args: unknown[]) => void (args[0] === 'outer' && heard.push(args)));
+    // Twenty levels stay within the nesting a frame may have, so the request itself is read.
     let nested: unknown = { id: 'inner', cmd: 'hold' };
-    for (let level = 0; level < 500; level++) nested = { id: `n${level}`, cmd, data: nested };
+    for (let level = 0; level < 20; level++) nested = { id: `n${level}`, cmd, data: nested };
     hostile.send(request(server.network, 'outer', cmd, nested));
     hostile.send(JSON.stringify([code(server.network, 'echo'), 'alive']));
     await until(() => hostile.frames.some((frame) => Array.isArray(frame) && frame[1] === 'alive'), 'the echo', WAIT_MS);
