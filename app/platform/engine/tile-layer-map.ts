@@ -394,20 +394,25 @@ export class TileLayerMap extends Entity {
   /**
    * Sets `spanFrom`..`spanTo` to the sections (of `side` tiles this way) whose device
    * pixels meet [from, to), given the tile's size in device pixels; an empty span when none does.
+   * The span never leaves the layer's own sections, so the loops over it are as short as
+   * the map and the view: a camera far off the map (a unit streamed to x = 1e20 puts
+   * `from` past 2^53, where a section number stepped by one stays the same) meets none.
    */
   private sectionSpan(from: number, to: number, tilePixels: number, side: number, count: number): void {
     const sectionPixels = side * tilePixels;
-    let first = Math.max(0, Math.floor(from / sectionPixels));
-    let last = Math.min(count - 1, Math.floor((to - 1) / sectionPixels));
+    // Written so that NaN (a view with no place) is off the map too.
+    if (!(count > 0 && to > 0 && from < Math.round(count * sectionPixels))) {
+      this.spanFrom = 0;
+      this.spanTo = -1;
+      return;
+    }
+    let first = Math.min(count - 1, Math.max(0, Math.floor(from / sectionPixels)));
+    let last = Math.min(count - 1, Math.max(0, Math.floor((to - 1) / sectionPixels)));
     // Tile edges are rounded to whole pixels, so a boundary may lie a pixel off.
     while (first > 0 && Math.round(first * sectionPixels) > from) first--;
     while (first < count - 1 && Math.round((first + 1) * sectionPixels) <= from) first++;
     while (last < count - 1 && Math.round((last + 1) * sectionPixels) < to) last++;
     while (last > 0 && Math.round(last * sectionPixels) >= to) last--;
-    if (to <= 0 || from >= Math.round(count * sectionPixels)) {
-      first = 0;
-      last = -1;
-    }
     this.spanFrom = first;
     this.spanTo = last;
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CellSheetTexture,
   Engine,
+  Entity,
   Scene,
   TileLayerMap,
   Viewport,
@@ -288,4 +289,45 @@ describe('TileLayerMap drawn in sections', () => {
       TileLayerMap.drawTileByTile = false;
     }
   });
+});
+
+describe('TileLayerMap under a camera far off the map', () => {
+  // Finite places the stream accepts, far past the map (and past 2^53 device pixels), and
+  // places no stream gives but a view could still come to.
+  const places: [string, number, number][] = [
+    ['1e19', 1e19, 1e19],
+    ['1e20', 1e20, 1e20],
+    ['1e30', 1e30, 1e30],
+    ['1e308', 1e308, 1e308],
+    ['the largest number', Number.MAX_VALUE, Number.MAX_VALUE],
+    ['-1e20', -1e20, -1e20],
+    ['-1e308', -1e308, -1e308],
+    ['x on the map, y at 1e20', 1920, 1e20],
+    ['x at -1e308, y on the map', -1e308, 1920],
+    ['infinity', Infinity, -Infinity],
+    ['NaN', NaN, NaN],
+  ];
+
+  it.each(places)(
+    'follows a unit to %s, each frame ending with nothing drawn, and draws the map again back on it',
+    (_, x, y) => {
+      layerOf(100, 100);
+      expect(sectionDraws(settleAt(1920, 1920))).toHaveLength(12);
+      const made = canvases.length;
+      // The camera glides after the unit as the game's does, through every place between.
+      const unit = new Entity('farUnit');
+      unit.translateTo(x, y);
+      unit.mount(scene);
+      viewport.camera.trackTranslate(unit, 15);
+      for (let frame = 0; frame < 120; frame++) {
+        screen.calls.length = 0;
+        engine.step();
+        expect(tileDraws(screen.calls), `frame ${frame}`).toEqual([]);
+        expect(sectionDraws(screen.calls), `frame ${frame}`).toEqual([]);
+      }
+      expect(canvases.length).toBe(made);
+      viewport.camera.trackTranslate(null);
+      expect(sectionDraws(settleAt(1920, 1920))).toHaveLength(12);
+    },
+  );
 });
