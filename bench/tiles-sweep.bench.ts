@@ -69,7 +69,56 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
           tileLayers.push(layer);
         }
       });
-      lib.engine.TileLayerMap.drawTileByTile = tileByTile;
+      const tiles = theEngine.caches.tiles;
+      if (tileByTile) {
+        // The baseline: each layer draws every tile in view each frame, without sections.
+        for (const layer of tileLayers) {
+          const drawTiles = (
+            layer as unknown as {
+              drawTilesInView(
+                ctx: CanvasRenderingContext2D,
+                originX: number,
+                originY: number,
+                scaleX: number,
+                scaleY: number,
+                left: number,
+                top: number,
+                right: number,
+                bottom: number,
+                c0: number,
+                c1: number,
+                r0: number,
+                r1: number,
+              ): number;
+            }
+          ).drawTilesInView.bind(layer);
+          layer.drawInView = (ctx, view) => {
+            if (layer.columns() === 0 || layer.textures.length === 0) return;
+            const m = layer.worldMatrix;
+            const originX = Math.round(m[4]! * view.scale + view.offsetX);
+            const originY = Math.round(m[5]! * view.scale + view.offsetY);
+            const left = view.viewport.translate.x - originX;
+            const top = view.viewport.translate.y - originY;
+            lib.engine.setIdentityTransform(ctx);
+            lib.engine.setSmoothing(ctx, false);
+            drawTiles(
+              ctx,
+              originX,
+              originY,
+              m[0]! * view.scale,
+              m[3]! * view.scale,
+              left,
+              top,
+              left + view.viewport.width,
+              top + view.viewport.height,
+              0,
+              layer.columns() - 1,
+              0,
+              layer.rows() - 1,
+            );
+          };
+        }
+      }
       const viewport = client!.vp1!;
       const times: number[] = [];
       let longestWhileBuilding = 0;
@@ -89,12 +138,12 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
         const { spent, built } = await new Promise<{ spent: number; built: number }>((resolve) =>
           requestAnimationFrame(() => {
             viewport.camera.translateTo(centreX + 500 * Math.sin(angle), centreY - 1400 * Math.cos(angle), 0);
-            const stepsBefore = lib.engine.sectionBuildSteps();
+            const stepsBefore = tiles.sectionBuildSteps();
             const start = performance.now();
             channel.port1.onmessage = () => {
               const spent = performance.now() - start;
-              lib.engine.reportFrameTime(theEngine.frameCount, spent);
-              resolve({ spent, built: lib.engine.sectionBuildSteps() - stepsBefore });
+              tiles.reportFrameTime(theEngine.frameCount, spent);
+              resolve({ spent, built: tiles.sectionBuildSteps() - stepsBefore });
             };
             channel.port2.postMessage(0);
             theEngine.step();
@@ -106,10 +155,9 @@ async function sweep(tileByTile: boolean): Promise<SweepFigures> {
           framesBuilding++;
           longestWhileBuilding = Math.max(longestWhileBuilding, spent);
         }
-        mostBytes = Math.max(mostBytes, lib.engine.tileSectionMemory());
+        mostBytes = Math.max(mostBytes, tiles.memory());
       }
-      const learnt = lib.engine.learntTileCost();
-      lib.engine.TileLayerMap.drawTileByTile = false;
+      const learnt = tiles.learntTileCost();
       const sorted = [...times].sort((a, b) => a - b);
       const scale = viewport.camera.scale.x;
       for (const layer of tileLayers) layer.destroy();

@@ -77,7 +77,9 @@ interface Case {
 async function measure(test: Case): Promise<FrameFigures & { load: number; drawn: number }> {
   const { page } = game;
   await page.setViewportSize({ width: test.width, height: test.height });
-  await page.evaluate((on) => window.gnashlyDebug!.lib.engine.setDrawingCaches(on), test.caches);
+  await page.evaluate((on) => {
+    window.gnashlyDebug!.engine!.caches.enabled = on;
+  }, test.caches);
   crowd.setCount(test.units);
   await page.waitForFunction(
     (units) => {

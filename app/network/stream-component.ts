@@ -11,7 +11,7 @@ import {
   hasStockSectionHandler,
   hasStockTransformWatch,
   isStreamTarget,
-  setSampleClock,
+  type SampleClock,
   type StreamTarget,
 } from './stream-sections';
 import { DEFAULT_RENDER_LATENCY_MS } from './streamed-entity';
@@ -32,7 +32,7 @@ function warnStream(message: string): void {
   warnRateLimited('network-stream', message);
 }
 
-export class StreamComponent extends EventEmitter {
+export class StreamComponent extends EventEmitter implements SampleClock {
   static readonly componentId = 'stream';
   readonly componentId = 'stream';
   readonly _sectionDesignator = SECTION_SEPARATOR;
@@ -49,7 +49,6 @@ export class StreamComponent extends EventEmitter {
     this._network = owner;
     this.lookup = new StreamedEntityLookup(owner._entity);
     owner.stream = this;
-    setSampleClock({ streamDataTime: () => this._streamDataTime, latency: () => owner._latency });
     owner.define('_qimStreamCreate', (data: unknown) => this._onStreamCreate(data));
     owner.define('_qimStreamDestroy', (data: unknown) => this._onStreamDestroy(data));
     owner.defineInPlace(
@@ -254,8 +253,8 @@ export class StreamComponent extends EventEmitter {
     return end;
   }
 
-  /** What the sample clock gives, read here without its two calls: this runs once per entity per tick. */
-  private sampleTime(): number {
+  /** The time a sample queued now takes: the last stream time on the client's clock, NaN before the first. */
+  sampleTime(): number {
     const dataTime = this._streamDataTime;
     return dataTime === undefined ? NaN : dataTime + this._network._latency;
   }

@@ -2,7 +2,7 @@
 // received text does, and the interpolation of queued transform samples.
 import type { Entity, Vec3 } from '../platform/engine/entity';
 import { Scene } from '../platform/engine/scene';
-import { engine } from '../platform/engine/engine';
+import { engine, hasEngine } from '../platform/engine/engine';
 import { warnRateLimited } from '../platform/diagnostics';
 import { TransformSampleQueue } from './sample-queue';
 import { readTransformAt, transformSectionText, TRANSFORM_VALUE_COUNT } from './transform-text';
@@ -15,7 +15,7 @@ export interface StreamTarget extends Entity {
   _streamJustCreated: boolean;
   _streamEmitCreated: boolean;
   /** The stream component that created the entity, if one did. */
-  _streamCreator: object | null;
+  _streamCreator: SampleClock | null;
   _streamProperty: Map<string, unknown> | undefined;
   bounds3d: Vec3;
   origin: Vec3;
@@ -65,18 +65,10 @@ export function hasStockTransformWatch(entity: StreamTarget): boolean {
   return (entity._streamTransformText as unknown as Record<symbol, boolean | undefined>)[STOCK_TRANSFORM_WATCH] === true;
 }
 
-/** The stream time and latency that stamp queued samples; set by the stream component. */
+/** What stamps queued samples: a stream component, from its last stream time and the latency. */
 export interface SampleClock {
-  /** Server time of the last stream time message; undefined before the first. */
-  streamDataTime(): number | undefined;
-  /** Client engine time minus server engine time at the last time sync. */
-  latency(): number;
-}
-
-let sampleClock: SampleClock = { streamDataTime: () => undefined, latency: () => 0 };
-
-export function setSampleClock(clock: SampleClock): void {
-  sampleClock = clock;
+  /** The last stream time on the client's clock; NaN before the first. */
+  sampleTime(): number;
 }
 
 const received = new Float64Array(TRANSFORM_VALUE_COUNT);
@@ -105,14 +97,17 @@ export function applyTransformAt(entity: StreamTarget, text: string, start: numb
     applyTransformAtOnce(entity, received);
     return stop;
   }
-  entity._timeStream.push(time ?? sampleClockTime(), received);
+  entity._timeStream.push(time ?? sampleClockTime(entity), received);
   return stop;
 }
 
-/** The time a sample queued now takes: the last stream time on the client's clock, NaN before the first. */
-function sampleClockTime(): number {
-  const dataTime = sampleClock.streamDataTime();
-  return dataTime === undefined ? NaN : dataTime + sampleClock.latency();
+/**
+ * The time a sample queued now takes, from the stream that created the entity, else the
+ * stream of the page's engine: the last stream time on the client's clock, NaN before the first.
+ */
+function sampleClockTime(entity: StreamTarget): number {
+  const clock = entity._streamCreator ?? (hasEngine() ? engine().network?.stream : undefined);
+  return clock === undefined ? NaN : clock.sampleTime();
 }
 
 function readNumbers(text: string, count: number): number[] | null {

@@ -13,6 +13,7 @@ import {
   markStockTransformWatch,
   processInterpolate,
   sectionText,
+  type SampleClock,
   type StreamTarget,
 } from './stream-sections';
 
@@ -32,7 +33,7 @@ export function Streamed<TBase extends EntityClass>(Base: TBase) {
     /** A class sets this to have "streamCreated" emitted on the entity when it is created. */
     _streamEmitCreated = false;
     /** The stream component that created the entity; it destroys no entity it did not create. */
-    _streamCreator: object | null = null;
+    _streamCreator: SampleClock | null = null;
     _streamProperty: Map<string, unknown> | undefined;
     readonly bounds3d: Vec3 = { x: 0, y: 0, z: 0 };
     readonly origin: Vec3 = { x: 0.5, y: 0.5, z: 0.5 };

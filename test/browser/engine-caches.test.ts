@@ -100,13 +100,12 @@ async function placeCrowd(crowd: Crowd): Promise<void> {
 async function drawn(name: string, caches: boolean): Promise<void> {
   await page.evaluate(
     async ({ name, on }) => {
-      const { engine, lib } = window.gnashlyDebug!;
-      const theEngine = engine!;
-      lib.engine.setDrawingCaches(on);
+      const theEngine = window.gnashlyDebug!.engine!;
+      theEngine.caches.enabled = on;
       theEngine.step();
       await new Promise((resolve) => setTimeout(resolve, 50));
       for (let i = 0; i < 120; i++) theEngine.step();
-      lib.engine.setDrawingCaches(true);
+      theEngine.caches.enabled = true;
       const canvas = theEngine.canvas!;
       const shots = ((window as unknown as { shots?: Record<string, Uint8ClampedArray> }).shots ??= {});
       shots[name] = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;

@@ -86,11 +86,13 @@ it('reads no pixels back in any frame of a join and of play on the largest house
     { timeout: 30_000 },
   );
   const framesBefore = await page.evaluate(() => window.gnashlyDebug!.engine!.frameCount);
-  const stepsBefore = await page.evaluate(() => window.gnashlyDebug!.lib.engine.sectionBuildSteps());
+  const stepsBefore = await page.evaluate(() =>
+    window.gnashlyDebug!.engine!.caches.tiles.sectionBuildSteps(),
+  );
   await page.waitForTimeout(PLAY_MS);
   const after = await page.evaluate(() => ({
     frames: window.gnashlyDebug!.engine!.frameCount,
-    steps: window.gnashlyDebug!.lib.engine.sectionBuildSteps(),
+    steps: window.gnashlyDebug!.engine!.caches.tiles.sectionBuildSteps(),
     reads: (
       window as unknown as { __pixelReads: { inFrames: number; fromDrawnCanvases: number; all: number } }
     ).__pixelReads,

@@ -2,7 +2,9 @@
 // whether the transform is the identity. Setting a canvas property costs even when the
 // value is the same, and a property left over from the last drawing (the tile layers
 // turn smoothing off) would change the next picture: drawing code sets what it needs
-// through here, on purpose, and only when it differs.
+// through here, on purpose, and only when it differs. It mirrors the context being drawn
+// now, whichever engine's: the engine forgets it before and after every viewport it draws,
+// so nothing of it outlasts a viewport's drawing.
 
 const state = {
   /** 1 on, 0 off, -1 not known. */
@@ -54,16 +56,4 @@ export function setCanvasTransform(
 /** After `setTransform(1, 0, 0, 1, 0, 0)` done by the frame itself. */
 export function transformIsIdentity(): void {
   state.identity = true;
-}
-
-/**
- * Whether the frame draws from the turned-picture and label caches (the default), or
- * turns and writes every picture and label itself (for comparing the two).
- */
-let cachesOn = true;
-export function setDrawingCaches(on: boolean): void {
-  cachesOn = on;
-}
-export function drawingCaches(): boolean {
-  return cachesOn;
 }

@@ -1,20 +1,21 @@
 // The engine object: clock, frame loop, the entity tree with its viewports, the
-// textures-loaded signal, components, lookup by id and the front-buffer canvas.
+// textures-loaded signal, components, lookup by id, the front-buffer canvas and the
+// drawing caches its frames keep.
 import { warnRateLimited } from '../diagnostics';
 import type { Camera } from './camera';
-import { setEntityHost, Entity } from './entity';
-import { beginUpdatePass, beginView, computeLocalMatrix, drawTree, updateTree } from './frame-passes';
+import { DrawingCaches } from './drawing-caches';
+import { Entity } from './entity';
+import { computeLocalMatrix, FrameViews, updateTree, type DrawView } from './frame-passes';
 import { forgetCanvasState, transformIsIdentity } from './canvas-state';
 import { InputComponent } from './input';
-import { reportFrameTime } from './tile-sections';
-import { newPictureFrame } from './turned-pictures';
-import { setTextureLoadTracker } from './texture';
-import { setTweenHost, type Tween } from './tween';
-import { setUiStyleSource } from './ui-text-box';
+import { pageEngine, setPageEngine, type PageEngine } from './page-engine';
+import type { CanvasMaker } from './still-image';
+import { ImageStore } from './texture';
+import type { Tween } from './tween';
 import { UiStyleComponent } from './ui-style';
 import type { Viewport } from './viewport';
 
-export { currentDrawView, type DrawView } from './frame-passes';
+export type { DrawView } from './frame-passes';
 
 export const TEXTURES_LOADED_DELAY_MS = 100;
 export const START_RETRY_MS = 200;
@@ -62,22 +63,30 @@ export function browserScheduler(): FrameScheduler {
   };
 }
 
-/** A hook run at a fixed point of every frame (input dispatch, stream upkeep). */
+/** A hook run at a fixed point of every frame (input dispatch). */
 export type FrameHook = (engine: Engine) => void;
 
-let current: Engine | null = null;
+export interface EngineOptions {
+  /**
+   * Makes every canvas the drawing caches draw into (plain canvases, where the page
+   * would keep bitmaps): tests record what is drawn into them.
+   */
+  makeCanvas?: CanvasMaker;
+}
 
 /** The engine object of this page. */
 export function engine(): Engine {
+  const current = pageEngine();
   if (!current) throw new Error('the engine has not been created');
-  return current;
+  // Only an engine makes itself the page's engine.
+  return current as Engine;
 }
 
 export function hasEngine(): boolean {
-  return current !== null;
+  return pageEngine() !== null;
 }
 
-export class Engine extends Entity {
+export class Engine extends Entity implements PageEngine {
   static override readonly classId: string = 'Engine';
 
   // ---- clock -----------------------------------------------------------------
@@ -106,8 +115,8 @@ export class Engine extends Entity {
   private readonly tweens: Tween[] = [];
   /** Run after the render pass, before per-frame flags clear. */
   readonly postRenderHooks: FrameHook[] = [];
-  /** Run at the start of the update pass, after spawns and tweens (the stream's upkeep). */
-  readonly preUpdateHooks: FrameHook[] = [];
+  /** Raised for every update pass, so that a pass updates each entity once. */
+  private updatePassCount = 0;
 
   viewports: Viewport[] = [];
   currentViewport: Viewport | null = null;
@@ -125,40 +134,53 @@ export class Engine extends Entity {
   readonly input: InputComponent;
   /** Style entries of the drawn UI elements. */
   readonly ui: UiStyleComponent;
+  /** What the frames keep to draw cheaply (turned pictures, labels, tile sections) and what they learnt. */
+  readonly caches: DrawingCaches;
+  /** The images this engine's textures have loaded, each address once. */
+  readonly images = new ImageStore();
+  private readonly views: FrameViews;
 
-  constructor(scheduler: FrameScheduler = browserScheduler()) {
+  constructor(scheduler: FrameScheduler = browserScheduler(), options: EngineOptions = {}) {
     // Its own entity id; nothing streams or looks the engine object up by it.
     super('engineRoot');
     this.scheduler = scheduler;
     this.lastWallTime = scheduler.now();
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-    setEntityHost({
-      currentTime: () => this.clockTime,
-      registerId: (entity) => this.byId.set(entity.id(), entity),
-      unregisterId: (entity) => {
-        if (this.byId.get(entity.id()) === entity) this.byId.delete(entity.id());
-      },
-    });
-    setTextureLoadTracker({
-      textureLoadStarted: () => {
-        this.texturesLoading++;
-      },
-      textureLoadEnded: () => {
-        this.texturesLoading--;
-        if (this.texturesLoading === 0) {
-          setTimeout(() => this.emit('texturesLoaded'), TEXTURES_LOADED_DELAY_MS);
-        }
-      },
-    });
-    setTweenHost({
-      currentTime: () => this.clockTime,
-      addTween: (tween) => this.tweens.push(tween),
-    });
+    this.caches = new DrawingCaches({ now: () => scheduler.now(), makeCanvas: options.makeCanvas });
+    this.views = new FrameViews(this.caches);
+    setPageEngine(this);
     this.input = this.addComponent(InputComponent);
     this.ui = this.addComponent(UiStyleComponent);
-    setUiStyleSource(() => this.ui);
     this.postRenderHooks.push(() => this.input.dispatchQueued());
+  }
+
+  // ---- what the page's entities, tweens and textures ask of their engine ------
+
+  registerId(entity: Entity): void {
+    this.byId.set(entity.id(), entity);
+  }
+
+  unregisterId(entity: Entity): void {
+    if (this.byId.get(entity.id()) === entity) this.byId.delete(entity.id());
+  }
+
+  addTween(tween: Tween): void {
+    this.tweens.push(tween);
+  }
+
+  textureLoadStarted(): void {
+    this.texturesLoading++;
+  }
+
+  textureLoadEnded(): void {
+    this.texturesLoading--;
+    if (this.texturesLoading === 0) {
+      setTimeout(() => this.emit('texturesLoaded'), TEXTURES_LOADED_DELAY_MS);
+    }
+  }
+
+  /** The view being drawn now; valid only inside an entity's `draw`. */
+  currentDrawView(): DrawView {
+    return this.views.current();
   }
 
   // ---- clock -----------------------------------------------------------------
@@ -354,7 +376,8 @@ export class Engine extends Entity {
     const scheduler = this.scheduler;
     const start = scheduler.now();
     const frame = this.frameCount + 1;
-    scheduler.afterFrame?.(() => reportFrameTime(frame, scheduler.now() - start));
+    const tiles = this.caches.tiles;
+    scheduler.afterFrame?.(() => tiles.reportFrameTime(frame, scheduler.now() - start));
     try {
       this.step();
     } catch (error) {
@@ -371,7 +394,6 @@ export class Engine extends Entity {
     this.advanceClock();
     this.mountDueSpawns();
     this.stepTweens();
-    for (const hook of this.preUpdateHooks) hook(this);
     this.updatePass();
     this.renderPass();
     for (const hook of this.postRenderHooks) hook(this);
@@ -408,14 +430,14 @@ export class Engine extends Entity {
 
   private updatePass(): void {
     const delta = this.tickDelta;
-    beginUpdatePass();
+    const pass = ++this.updatePassCount;
     for (const viewport of this.viewports) {
       viewport.camera.update(delta);
       computeLocalMatrix(viewport.camera, viewport.camera.worldMatrix);
     }
     for (const viewport of this.viewports) {
       const scene = viewport.sceneEntity;
-      if (scene) updateTree(scene, null, delta, this.tickStart);
+      if (scene) updateTree(scene, null, delta, this.tickStart, pass);
     }
   }
 
@@ -423,13 +445,13 @@ export class Engine extends Entity {
     const ctx = this.ctx;
     const canvas = this.canvas;
     if (!ctx || !canvas) return;
-    newPictureFrame();
+    this.caches.beginFrame(this.frameCount);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     for (const viewport of this.viewports) {
       const scene = viewport.sceneEntity;
       if (!scene || !viewport.visible) continue;
-      const view = beginView(viewport);
+      const view = this.views.begin(viewport);
       ctx.save();
       ctx.beginPath();
       ctx.rect(viewport.translate.x, viewport.translate.y, viewport.width, viewport.height);
@@ -438,7 +460,7 @@ export class Engine extends Entity {
       // is the identity set above (or restored to it).
       forgetCanvasState();
       transformIsIdentity();
-      drawTree(ctx, scene, view);
+      this.views.drawTree(ctx, scene, view);
       ctx.restore();
     }
     forgetCanvasState();

@@ -6,6 +6,7 @@ import { warnRateLimited } from '../diagnostics';
 import { forgetCanvasState, setCanvasTransform } from './canvas-state';
 import { EventEmitter } from './event-emitter';
 import type { DrawView } from './frame-passes';
+import { pageEngine } from './page-engine';
 import type { Texture } from './texture';
 
 export interface Vec3 {
@@ -14,14 +15,8 @@ export interface Vec3 {
   z: number;
 }
 
-/** What the engine offers an entity while it updates and draws; set when the engine is created. */
-export interface EntityHost {
-  currentTime(): number;
-  registerId(entity: Entity): void;
-  unregisterId(entity: Entity): void;
-}
-
-let host: EntityHost | null = null;
+// Page-wide: an id made up for an entity, and the order of mounts, must differ from every
+// other on the page whatever engine the entity belongs to.
 let mountSequence = 0;
 let autoIdSequence = 0;
 
@@ -34,10 +29,6 @@ function identityMatrix(): Float64Array {
   matrix[0] = 1;
   matrix[3] = 1;
   return matrix;
-}
-
-export function setEntityHost(value: EntityHost | null): void {
-  host = value;
 }
 
 /** A per-tick behaviour of one entity, run in its update before its components. */
@@ -107,6 +98,7 @@ export class Entity extends EventEmitter {
   id(value?: string): string | this {
     if (value === undefined) return this.entityId;
     if (value !== this.entityId) {
+      const host = pageEngine();
       host?.unregisterId(this);
       this.entityId = value;
       host?.registerId(this);
@@ -129,7 +121,7 @@ export class Entity extends EventEmitter {
     this.mountOrder = ++mountSequence;
     parent.children.push(this);
     parent.childrenOrderDirty = true;
-    host?.registerId(this);
+    pageEngine()?.registerId(this);
     this.emit('mounted', parent);
     return this;
   }
@@ -192,12 +184,13 @@ export class Entity extends EventEmitter {
     for (const child of this.children.slice()) child.destroy();
     for (const component of this.components.values()) component.destroy?.();
     this.unmount();
-    host?.unregisterId(this);
+    pageEngine()?.unregisterId(this);
     this.emit('destroyed', this);
   }
 
   /** Destroys the entity `delayMs` of engine time from now (at once when 0 or less). */
   destroyAfter(delayMs: number): void {
+    const host = pageEngine();
     if (delayMs <= 0 || host === null) {
       this.destroy();
       return;

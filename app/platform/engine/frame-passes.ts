@@ -1,7 +1,9 @@
 // The per-entity work of a frame: the update pass (death time, the entity's update with
 // its behaviours, components and, for streamed entities, interpolation; then the world
 // transform) and the draw pass. Both walk the tree with
-// plain loops and reuse the entities' own matrices: nothing is allocated per entity.
+// plain loops and reuse the entities' own matrices and the engine's views: nothing is
+// allocated per entity.
+import type { DrawingCaches } from './drawing-caches';
 import type { Entity } from './entity';
 import type { Viewport } from './viewport';
 import { setAlpha } from './canvas-state';
@@ -39,16 +41,19 @@ function applyParent(p: Float64Array, m: Float64Array, followTurn: boolean): voi
   m[5] = f;
 }
 
-let passStamp = 0;
-
-/** Starts a new update pass: every entity is updated at most once until the next one. */
-export function beginUpdatePass(): void {
-  passStamp++;
-}
-
-export function updateTree(entity: Entity, parent: Entity | null, delta: number, now: number): void {
-  if (entity.updateStamp === passStamp) return;
-  entity.updateStamp = passStamp;
+/**
+ * Updates `entity` and its subtree once in the update pass `pass` (a number the engine
+ * raises for every pass, so that an entity met twice in one pass is updated once).
+ */
+export function updateTree(
+  entity: Entity,
+  parent: Entity | null,
+  delta: number,
+  now: number,
+  pass: number,
+): void {
+  if (entity.updateStamp === pass) return;
+  entity.updateStamp = pass;
   if (entity.deathTime !== undefined && entity.deathTime <= now) {
     if (entity.deathCallback) entity.deathCallback(entity);
     if (!entity.destroyed) entity.destroy();
@@ -66,11 +71,11 @@ export function updateTree(entity: Entity, parent: Entity | null, delta: number,
   // during the walk is updated in the same pass.
   for (let i = 0; i < children.length;) {
     const child = children[i]!;
-    if (child.updateStamp === passStamp) {
+    if (child.updateStamp === pass) {
       i++;
       continue;
     }
-    updateTree(child, entity, delta, now);
+    updateTree(child, entity, delta, now, pass);
     i = children[i] === child ? i + 1 : 0;
   }
 }
@@ -88,66 +93,101 @@ export interface DrawView {
   readonly worldRight: number;
   readonly worldBottom: number;
   readonly viewport: Viewport;
+  /** The drawing caches of the engine that draws (read once by whatever draws from them). */
+  readonly caches: DrawingCaches;
 }
 
-const drawView = {
-  scale: 1,
-  offsetX: 0,
-  offsetY: 0,
-  worldLeft: 0,
-  worldTop: 0,
-  worldRight: 0,
-  worldBottom: 0,
-  viewport: null as unknown as Viewport,
-};
-/** The same viewport without its camera, for the scenes that ignore it. */
-const screenView: typeof drawView = { ...drawView };
-let activeView: DrawView = drawView;
+type ViewFields = { -readonly [K in keyof DrawView]: DrawView[K] };
 
-/** The view being drawn now; valid only inside an entity's `draw`. */
-export function currentDrawView(): DrawView {
-  return activeView;
+function newView(caches: DrawingCaches): ViewFields {
+  return {
+    scale: 1,
+    offsetX: 0,
+    offsetY: 0,
+    worldLeft: 0,
+    worldTop: 0,
+    worldRight: 0,
+    worldBottom: 0,
+    viewport: null as unknown as Viewport,
+    caches,
+  };
 }
 
-/** Fixes the view for one viewport's draw pass; the camera offset is snapped to whole pixels. */
-export function beginView(viewport: Viewport): DrawView {
-  const camera = viewport.camera;
-  const scale = camera.scale.x || 1;
-  const offsetX = Math.round(viewport.translate.x + viewport.width / 2 - camera.translate.x * scale);
-  const offsetY = Math.round(viewport.translate.y + viewport.height / 2 - camera.translate.y * scale);
-  drawView.scale = scale;
-  drawView.offsetX = offsetX;
-  drawView.offsetY = offsetY;
-  drawView.worldLeft = (viewport.translate.x - offsetX) / scale;
-  drawView.worldTop = (viewport.translate.y - offsetY) / scale;
-  drawView.worldRight = drawView.worldLeft + viewport.width / scale;
-  drawView.worldBottom = drawView.worldTop + viewport.height / scale;
-  drawView.viewport = viewport;
-  activeView = drawView;
-  return drawView;
-}
+/** The views one engine draws its viewports through, made once and set anew for each viewport. */
+export class FrameViews {
+  private readonly cameraView: ViewFields;
+  /** The same viewport without its camera, for the scenes that ignore it. */
+  private readonly screenView: ViewFields;
+  private active: DrawView;
 
-/** The view of a camera at the world origin, unzoomed: world (0, 0) at the viewport's centre. */
-function beginScreenView(viewport: Viewport): DrawView {
-  const offsetX = Math.round(viewport.translate.x + viewport.width / 2);
-  const offsetY = Math.round(viewport.translate.y + viewport.height / 2);
-  screenView.scale = 1;
-  screenView.offsetX = offsetX;
-  screenView.offsetY = offsetY;
-  screenView.worldLeft = viewport.translate.x - offsetX;
-  screenView.worldTop = viewport.translate.y - offsetY;
-  screenView.worldRight = screenView.worldLeft + viewport.width;
-  screenView.worldBottom = screenView.worldTop + viewport.height;
-  screenView.viewport = viewport;
-  return screenView;
-}
+  constructor(caches: DrawingCaches) {
+    this.cameraView = newView(caches);
+    this.screenView = newView(caches);
+    this.active = this.cameraView;
+  }
 
-/** Draws a scene that ignores the camera, and its subtree, through the screen view. */
-function drawWithoutCamera(ctx: CanvasRenderingContext2D, scene: Entity, cameraView: DrawView): void {
-  const screen = beginScreenView(cameraView.viewport);
-  activeView = screen;
-  drawTree(ctx, scene, screen);
-  activeView = cameraView;
+  /** The view being drawn now; valid only inside an entity's `draw`. */
+  current(): DrawView {
+    return this.active;
+  }
+
+  /** Fixes the view for one viewport's draw pass; the camera offset is snapped to whole pixels. */
+  begin(viewport: Viewport): DrawView {
+    const drawView = this.cameraView;
+    const camera = viewport.camera;
+    const scale = camera.scale.x || 1;
+    const offsetX = Math.round(viewport.translate.x + viewport.width / 2 - camera.translate.x * scale);
+    const offsetY = Math.round(viewport.translate.y + viewport.height / 2 - camera.translate.y * scale);
+    drawView.scale = scale;
+    drawView.offsetX = offsetX;
+    drawView.offsetY = offsetY;
+    drawView.worldLeft = (viewport.translate.x - offsetX) / scale;
+    drawView.worldTop = (viewport.translate.y - offsetY) / scale;
+    drawView.worldRight = drawView.worldLeft + viewport.width / scale;
+    drawView.worldBottom = drawView.worldTop + viewport.height / scale;
+    drawView.viewport = viewport;
+    this.active = drawView;
+    return drawView;
+  }
+
+  /** The view of a camera at the world origin, unzoomed: world (0, 0) at the viewport's centre. */
+  private beginScreen(viewport: Viewport): DrawView {
+    const screenView = this.screenView;
+    const offsetX = Math.round(viewport.translate.x + viewport.width / 2);
+    const offsetY = Math.round(viewport.translate.y + viewport.height / 2);
+    screenView.scale = 1;
+    screenView.offsetX = offsetX;
+    screenView.offsetY = offsetY;
+    screenView.worldLeft = viewport.translate.x - offsetX;
+    screenView.worldTop = viewport.translate.y - offsetY;
+    screenView.worldRight = screenView.worldLeft + viewport.width;
+    screenView.worldBottom = screenView.worldTop + viewport.height;
+    screenView.viewport = viewport;
+    return screenView;
+  }
+
+  /** Draws `entity` and its subtree through `view`; a scene that ignores the camera through the screen view. */
+  drawTree(ctx: CanvasRenderingContext2D, entity: Entity, view: DrawView): void {
+    if (!entity.isDrawable()) return;
+    if ((entity as { ignoreCameraFlag?: boolean }).ignoreCameraFlag === true && view !== this.screenView) {
+      this.drawWithoutCamera(ctx, entity, view);
+      return;
+    }
+    const opacity = entity.opacity;
+    if (opacity !== 1) setAlpha(ctx, Math.max(0, Math.min(1, opacity)));
+    entity.drawInView(ctx, view);
+    if (opacity !== 1) setAlpha(ctx, 1);
+    const children = entity.orderedChildren();
+    for (let i = 0; i < children.length; i++) this.drawTree(ctx, children[i]!, view);
+  }
+
+  /** Draws a scene that ignores the camera, and its subtree, through the screen view. */
+  private drawWithoutCamera(ctx: CanvasRenderingContext2D, scene: Entity, cameraView: DrawView): void {
+    const screen = this.beginScreen(cameraView.viewport);
+    this.active = screen;
+    this.drawTree(ctx, scene, screen);
+    this.active = cameraView;
+  }
 }
 
 /**
@@ -180,18 +220,4 @@ export function outsideView(
     f + halfY < viewport.translate.y ||
     f - halfY > viewport.translate.y + viewport.height
   );
-}
-
-export function drawTree(ctx: CanvasRenderingContext2D, entity: Entity, view: DrawView): void {
-  if (!entity.isDrawable()) return;
-  if ((entity as { ignoreCameraFlag?: boolean }).ignoreCameraFlag === true && view !== screenView) {
-    drawWithoutCamera(ctx, entity, view);
-    return;
-  }
-  const opacity = entity.opacity;
-  if (opacity !== 1) setAlpha(ctx, Math.max(0, Math.min(1, opacity)));
-  entity.drawInView(ctx, view);
-  if (opacity !== 1) setAlpha(ctx, 1);
-  const children = entity.orderedChildren();
-  for (let i = 0; i < children.length; i++) drawTree(ctx, children[i]!, view);
 }

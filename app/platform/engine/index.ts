@@ -22,3 +22,4 @@ export * from './canvas-state';
 export * from './turned-pictures';
 export * from './label-raster';
 export * from './still-image';
+export * from './drawing-caches';

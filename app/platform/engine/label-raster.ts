@@ -3,7 +3,7 @@
 // than the picture the text rides on. The image is made again only when the text, font,
 // colour or scale changes, or when a web font finishes loading (the first raster may
 // have used the fallback face).
-import { makeStillImage, measuringContext, releaseStillImage, type StillImage } from './still-image';
+import { releaseStillImage, type StillImage, type StillImages } from './still-image';
 
 /** The dark edge round drawn text, in text pixels: names stay readable over snow and light floors. */
 export const TEXT_OUTLINE_WIDTH = 3;
@@ -25,6 +25,7 @@ export function writeOutlinedText(
   ctx.fillText(text, x, y);
 }
 
+// The page's fonts are the same for every engine on it: one watch for the page.
 let fontsVersion = 0;
 let watchingFonts = false;
 
@@ -54,10 +55,16 @@ export class LabelRaster {
   private unavailable = false;
 
   /**
-   * The image holding `text` at `scale` device pixels per text pixel, made again if
-   * anything changed; null when the page offers no 2D canvas.
+   * The image holding `text` at `scale` device pixels per text pixel, made again (among
+   * `stills`) if anything changed; null when the page offers no 2D canvas.
    */
-  rastered(text: string, font: string, colour: string, scale: number): StillImage | null {
+  rastered(
+    stills: StillImages,
+    text: string,
+    font: string,
+    colour: string,
+    scale: number,
+  ): StillImage | null {
     if (this.unavailable) return null;
     const fonts = webFontsVersion();
     if (
@@ -69,7 +76,7 @@ export class LabelRaster {
       fonts === this.fonts
     )
       return this.image;
-    const measure = measuringContext();
+    const measure = stills.measuringContext();
     if (measure === null) {
       this.unavailable = true;
       return null;
@@ -84,7 +91,7 @@ export class LabelRaster {
     const right = Math.max(0, Math.ceil(metrics.actualBoundingBoxRight * scale)) + edge;
     const up = Math.max(0, Math.ceil(metrics.actualBoundingBoxAscent * scale)) + edge;
     const down = Math.max(0, Math.ceil(metrics.actualBoundingBoxDescent * scale)) + edge;
-    const image = makeStillImage(left + right, up + down, (ctx) => {
+    const image = stills.make(left + right, up + down, (ctx) => {
       ctx.font = font;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'middle';

@@ -6,62 +6,61 @@
 export type StillImage = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-let plainCanvasFactory: ((width: number, height: number) => HTMLCanvasElement | OffscreenCanvas) | null =
-  null;
+/** Makes a canvas of the given size for a cache to draw into. */
+export type CanvasMaker = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
 
-/** Makes still images on canvases from `factory` instead of as bitmaps (tests record their drawing). */
-export function setStillImageCanvasFactory(
-  factory: ((width: number, height: number) => HTMLCanvasElement | OffscreenCanvas) | null,
-): void {
-  plainCanvasFactory = factory;
-  measuring = undefined;
-}
+/** The still images of one engine's caches, with the canvases they are drawn in. */
+export class StillImages {
+  private measuring: Context2D | null | undefined;
+  private scratch: OffscreenCanvas | null = null;
 
-let measuring: Context2D | null | undefined;
+  /**
+   * With `makeCanvas` every still image is a plain canvas from it instead of a bitmap
+   * (tests record what is drawn into them).
+   */
+  constructor(private readonly makeCanvas: CanvasMaker | null = null) {}
 
-/** One small canvas's context, to measure text with. */
-export function measuringContext(): Context2D | null {
-  if (measuring === undefined) {
-    if (plainCanvasFactory !== null)
-      measuring = (plainCanvasFactory(1, 1).getContext('2d') ?? null) as Context2D | null;
-    else if (typeof OffscreenCanvas === 'function') measuring = new OffscreenCanvas(1, 1).getContext('2d');
-    else if (typeof document !== 'undefined') measuring = document.createElement('canvas').getContext('2d');
-    else measuring = null;
-  }
-  return measuring;
-}
-
-let scratch: OffscreenCanvas | null = null;
-
-/**
- * Draws with `paint` into a clear `width` x `height` canvas and gives what was drawn as
- * a still image; null when the page has no 2D canvas.
- */
-export function makeStillImage(
-  width: number,
-  height: number,
-  paint: (ctx: Context2D) => void,
-): StillImage | null {
-  if (plainCanvasFactory === null && typeof OffscreenCanvas === 'function') {
-    scratch ??= new OffscreenCanvas(width, height);
-    // Setting the size clears the canvas and its state, as a new canvas would be.
-    scratch.width = width;
-    scratch.height = height;
-    const ctx = scratch.getContext('2d');
-    if (ctx !== null && typeof scratch.transferToImageBitmap === 'function') {
-      paint(ctx);
-      return scratch.transferToImageBitmap();
+  /** One small canvas's context, to measure text with. */
+  measuringContext(): Context2D | null {
+    if (this.measuring === undefined) {
+      if (this.makeCanvas !== null)
+        this.measuring = (this.makeCanvas(1, 1).getContext('2d') ?? null) as Context2D | null;
+      else if (typeof OffscreenCanvas === 'function')
+        this.measuring = new OffscreenCanvas(1, 1).getContext('2d');
+      else if (typeof document !== 'undefined')
+        this.measuring = document.createElement('canvas').getContext('2d');
+      else this.measuring = null;
     }
+    return this.measuring;
   }
-  const canvas = plainCanvasFactory
-    ? plainCanvasFactory(width, height)
-    : typeof document !== 'undefined'
-      ? Object.assign(document.createElement('canvas'), { width, height })
-      : null;
-  const ctx = (canvas?.getContext('2d') ?? null) as Context2D | null;
-  if (canvas === null || ctx === null) return null;
-  paint(ctx);
-  return canvas;
+
+  /**
+   * Draws with `paint` into a clear `width` x `height` canvas and gives what was drawn as
+   * a still image; null when the page has no 2D canvas.
+   */
+  make(width: number, height: number, paint: (ctx: Context2D) => void): StillImage | null {
+    if (this.makeCanvas === null && typeof OffscreenCanvas === 'function') {
+      this.scratch ??= new OffscreenCanvas(width, height);
+      const scratch = this.scratch;
+      // Setting the size clears the canvas and its state, as a new canvas would be.
+      scratch.width = width;
+      scratch.height = height;
+      const ctx = scratch.getContext('2d');
+      if (ctx !== null && typeof scratch.transferToImageBitmap === 'function') {
+        paint(ctx);
+        return scratch.transferToImageBitmap();
+      }
+    }
+    const canvas = this.makeCanvas
+      ? this.makeCanvas(width, height)
+      : typeof document !== 'undefined'
+        ? Object.assign(document.createElement('canvas'), { width, height })
+        : null;
+    const ctx = (canvas?.getContext('2d') ?? null) as Context2D | null;
+    if (canvas === null || ctx === null) return null;
+    paint(ctx);
+    return canvas;
+  }
 }
 
 /** Gives a still image's pixels back at once, before it is collected. */

@@ -1,21 +1,12 @@
 // Image textures. Every texture made from an image address raises the engine's
 // count of loading textures when it starts and lowers it 5 ms after its image has
-// loaded; an address loaded before counts as loaded at once, with the same delay.
-// An image that fails never lowers the count.
+// loaded; an address loaded before (by the same engine) counts as loaded at once, with
+// the same delay. An image that fails never lowers the count.
 
 import { warnRateLimited } from '../diagnostics';
 import type { DrawView } from './frame-passes';
+import { pageEngine } from './page-engine';
 import { drawPicture, type PictureSource } from './turned-pictures';
-
-export interface TextureLoadTracker {
-  textureLoadStarted(): void;
-  textureLoadEnded(): void;
-}
-
-let tracker: TextureLoadTracker | null = null;
-export function setTextureLoadTracker(value: TextureLoadTracker | null): void {
-  tracker = value;
-}
 
 export const TEXTURE_LOAD_END_DELAY_MS = 5;
 
@@ -25,54 +16,49 @@ type ImageState = {
   failed: boolean;
   waiters: ((ok: boolean) => void)[];
 };
-const images = new Map<string, ImageState>();
-
-/** How images are made; the page uses <img>, tests may replace it. */
-export let createImage: () => HTMLImageElement = () => new Image();
-export function setImageFactory(factory: () => HTMLImageElement): void {
-  createImage = factory;
-}
-
 /**
  * Turns an image address into the one to load (a file in app storage becomes its blob:
- * address). The cache stays keyed by the address as given.
+ * address). Page-wide, as the app storage is; the caches stay keyed by the address as given.
  */
 let resolveImageAddress: (url: string) => string = (url) => url;
 export function setImageAddressResolver(resolver: (url: string) => string): void {
   resolveImageAddress = resolver;
 }
 
-/** Forgets every cached image (tests). */
-export function clearImageCache(): void {
-  images.clear();
-}
+/** The images one engine has loaded, by address: each address is loaded once. */
+export class ImageStore {
+  private readonly images = new Map<string, ImageState>();
+  /** How images are made; the page uses <img>, tests put in images they finish by hand. */
+  makeImage: () => HTMLImageElement = () => new Image();
 
-function loadImage(url: string, done: (ok: boolean) => void): HTMLImageElement {
-  let state = images.get(url);
-  if (state) {
-    if (state.loaded || state.failed) {
-      const ok = state.loaded;
-      // Reported in a later turn, like a fresh load.
-      setTimeout(() => done(ok), 0);
-    } else {
-      state.waiters.push(done);
+  /** The image of `url`, loaded once; `done` hears how it went, in a later turn when already known. */
+  load(url: string, done: (ok: boolean) => void): HTMLImageElement {
+    let state = this.images.get(url);
+    if (state) {
+      if (state.loaded || state.failed) {
+        const ok = state.loaded;
+        // Reported in a later turn, like a fresh load.
+        setTimeout(() => done(ok), 0);
+      } else {
+        state.waiters.push(done);
+      }
+      return state.image;
     }
-    return state.image;
+    const image = this.makeImage();
+    state = { image, loaded: false, failed: false, waiters: [done] };
+    this.images.set(url, state);
+    const settled = state;
+    image.onload = () => {
+      settled.loaded = true;
+      for (const waiter of settled.waiters.splice(0)) waiter(true);
+    };
+    image.onerror = () => {
+      settled.failed = true;
+      for (const waiter of settled.waiters.splice(0)) waiter(false);
+    };
+    image.src = resolveImageAddress(url);
+    return image;
   }
-  const image = createImage();
-  state = { image, loaded: false, failed: false, waiters: [done] };
-  images.set(url, state);
-  const settled = state;
-  image.onload = () => {
-    settled.loaded = true;
-    for (const waiter of settled.waiters.splice(0)) waiter(true);
-  };
-  image.onerror = () => {
-    settled.failed = true;
-    for (const waiter of settled.waiters.splice(0)) waiter(false);
-  };
-  image.src = resolveImageAddress(url);
-  return image;
 }
 
 const scratchSource: PictureSource = { image: null, x: 0, y: 0, width: 0, height: 0 };
@@ -87,8 +73,11 @@ export class Texture {
   constructor(url?: string) {
     this.url = url ?? null;
     if (url !== undefined) {
-      tracker?.textureLoadStarted();
-      this.image = loadImage(url, (ok) => this.imageSettled(ok));
+      const host = pageEngine();
+      host?.textureLoadStarted();
+      // Without an engine (yet) the image is loaded on its own, kept by nothing but the texture.
+      const images = host?.images ?? new ImageStore();
+      this.image = images.load(url, (ok) => this.imageSettled(ok));
     }
   }
 
@@ -123,7 +112,7 @@ export class Texture {
       this.loaded = true;
       // The load is counted as ended whatever the subclass makes of the image, so that one
       // unreadable image cannot hold the engine's start back for good.
-      setTimeout(() => tracker?.textureLoadEnded(), TEXTURE_LOAD_END_DELAY_MS);
+      setTimeout(() => pageEngine()?.textureLoadEnded(), TEXTURE_LOAD_END_DELAY_MS);
       try {
         this.prepare();
       } catch (error) {

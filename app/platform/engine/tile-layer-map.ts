@@ -1,22 +1,14 @@
 // A tile layer: a grid of painted tiles, each a cell of one of the layer's cell
-// sheets. It is drawn from sections of 20 x 20 tiles cached in canvases at the
-// current scale, built only where the camera looks (and a little ahead of it), a few
-// per frame, and dropped again when the camera has moved far away. A steady frame
+// sheets. It is drawn from sections (20 tiles across by default) cached at the current
+// scale in bands of five tile rows, a canvas each, built only where the camera looks
+// (and a little ahead of it), a few rows per frame within the budget the engine's tile
+// sections keep, and dropped again when the camera has moved far away. A steady frame
 // therefore draws a few unscaled images instead of every tile.
 import type { CellSheetTexture } from './cell-sheet-texture';
 import { setIdentityTransform, setSmoothing } from './canvas-state';
-import { engine, hasEngine, type DrawView } from './engine';
+import type { DrawView } from './engine';
 import { Entity } from './entity';
-import {
-  chargeTilesDrawn,
-  countSectionRow,
-  createSectionCanvas,
-  mayBuildRow,
-  sectionBudgetFor,
-  sectionMemoryChanged,
-  timeSectionBuild,
-  type SectionCanvas,
-} from './tile-sections';
+import type { SectionCanvas, TileSections } from './tile-sections';
 
 interface Section {
   canvas: SectionCanvas | null;
@@ -37,7 +29,6 @@ interface Section {
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-let framesWithoutEngine = 0;
 /** Sections are built this far (in sections) around the view, and kept this far. */
 const BUILD_AHEAD_SECTIONS = 0.5;
 const KEEP_SECTIONS = 0.75;
@@ -51,8 +42,6 @@ const BAND_ROWS = 5;
 
 export class TileLayerMap extends Entity {
   static override readonly classId: string = 'TileLayerMap';
-  /** Draws every layer tile by tile each frame, without sections (the benchmark's baseline). */
-  static drawTileByTile = false;
 
   type = '';
   private tileW = 64;
@@ -68,6 +57,8 @@ export class TileLayerMap extends Entity {
   private cellOfTile = new Uint32Array(0);
 
   private readonly sections = new Map<number, Section>();
+  /** The tile sections' upkeep of the engine that draws the layer, which its sections are counted against. */
+  private tiles: TileSections | null = null;
   private sectionScaleX = 0;
   private sectionScaleY = 0;
   private heldBytes = 0;
@@ -223,26 +214,14 @@ export class TileLayerMap extends Entity {
     // Tiles are copied pixel for pixel: filtering would blur their edges into seams.
     setSmoothing(ctx, false);
 
-    if (TileLayerMap.drawTileByTile) {
-      this.drawTilesInView(
-        ctx,
-        originX,
-        originY,
-        scaleX,
-        scaleY,
-        left,
-        top,
-        right,
-        bottom,
-        0,
-        this.columnCount - 1,
-        0,
-        this.rowCount - 1,
-      );
-      return;
+    const tiles = view.caches.tiles;
+    if (tiles !== this.tiles) {
+      // Drawn by another engine: the sections held were counted against the last one.
+      this.dropSections();
+      this.tiles = tiles;
     }
     // The frame's budget starts before anything of it is spent (canvases made below).
-    sectionBudgetFor(hasEngine() ? engine().frameCount : ++framesWithoutEngine);
+    tiles.frameBudget();
     if (scaleX !== this.sectionScaleX || scaleY !== this.sectionScaleY) {
       this.dropSections();
       this.sectionScaleX = scaleX;
@@ -291,8 +270,8 @@ export class TileLayerMap extends Entity {
         );
       }
     }
-    if (tilesDrawn > 0) chargeTilesDrawn(tilesDrawn);
-    this.buildWithinBudget(unfinishedInView, left, top, right, bottom);
+    if (tilesDrawn > 0) tiles.chargeTilesDrawn(tilesDrawn);
+    this.buildWithinBudget(tiles, unfinishedInView, left, top, right, bottom);
   }
 
   /**
@@ -302,19 +281,20 @@ export class TileLayerMap extends Entity {
    * three quarters of a section away: the memory held follows the area seen, not the map.
    */
   private buildWithinBudget(
+    tiles: TileSections,
     inView: Section | null,
     left: number,
     top: number,
     right: number,
     bottom: number,
   ): void {
-    if (!mayBuildRow()) return;
+    if (!tiles.mayBuildRow()) return;
     const aheadX = this.sectionSide * this.tileW * this.sectionScaleX * BUILD_AHEAD_SECTIONS;
     const aheadY = this.sectionSide * this.tileH * this.sectionScaleY * BUILD_AHEAD_SECTIONS;
     const next = () => this.nearestUnfinished(left - aheadX, top - aheadY, right + aheadX, bottom + aheadY);
     let section = inView ?? next();
     let started = false;
-    while (section !== null && mayBuildRow()) {
+    while (section !== null && tiles.mayBuildRow()) {
       // A section found to hold no tile is done when it is started: nothing to build.
       if (section.nextRow > section.lastRow) {
         section = next();
@@ -324,8 +304,9 @@ export class TileLayerMap extends Entity {
       const building = section;
       if (!building.allocated) {
         building.allocated = true;
-        timeSectionBuild(() =>
+        tiles.timeSectionBuild(() =>
           this.allocateSection(
+            tiles,
             building,
             building.firstColumn,
             building.lastColumn,
@@ -334,7 +315,7 @@ export class TileLayerMap extends Entity {
           ),
         );
       }
-      countSectionRow(this.drawSectionRow(building));
+      tiles.countSectionRow(this.drawSectionRow(building));
       if (building.nextRow > building.lastRow) section = next();
     }
     if (!started) return;
@@ -394,20 +375,25 @@ export class TileLayerMap extends Entity {
   /**
    * Sets `spanFrom`..`spanTo` to the sections (of `side` tiles this way) whose device
    * pixels meet [from, to), given the tile's size in device pixels; an empty span when none does.
+   * The span never leaves the layer's own sections, so the loops over it are as short as
+   * the map and the view: a camera far off the map (a unit streamed to x = 1e20 puts
+   * `from` past 2^53, where a section number stepped by one stays the same) meets none.
    */
   private sectionSpan(from: number, to: number, tilePixels: number, side: number, count: number): void {
     const sectionPixels = side * tilePixels;
-    let first = Math.max(0, Math.floor(from / sectionPixels));
-    let last = Math.min(count - 1, Math.floor((to - 1) / sectionPixels));
+    // Written so that NaN (a view with no place) is off the map too.
+    if (!(count > 0 && to > 0 && from < Math.round(count * sectionPixels))) {
+      this.spanFrom = 0;
+      this.spanTo = -1;
+      return;
+    }
+    let first = Math.min(count - 1, Math.max(0, Math.floor(from / sectionPixels)));
+    let last = Math.min(count - 1, Math.max(0, Math.floor((to - 1) / sectionPixels)));
     // Tile edges are rounded to whole pixels, so a boundary may lie a pixel off.
     while (first > 0 && Math.round(first * sectionPixels) > from) first--;
     while (first < count - 1 && Math.round((first + 1) * sectionPixels) <= from) first++;
     while (last < count - 1 && Math.round((last + 1) * sectionPixels) < to) last++;
     while (last > 0 && Math.round(last * sectionPixels) >= to) last--;
-    if (to <= 0 || from >= Math.round(count * sectionPixels)) {
-      first = 0;
-      last = -1;
-    }
     this.spanFrom = first;
     this.spanTo = last;
   }
@@ -457,17 +443,25 @@ export class TileLayerMap extends Entity {
   }
 
   /** Makes a section's canvas, trimmed to its painted tiles c0..c1 x r0..r1. */
-  private allocateSection(section: Section, c0: number, c1: number, r0: number, r1: number): void {
+  private allocateSection(
+    tiles: TileSections,
+    section: Section,
+    c0: number,
+    c1: number,
+    r0: number,
+    r1: number,
+  ): void {
     section.left = edge(c0, this.tileW, this.sectionScaleX);
     section.top = edge(r0, this.tileH, this.sectionScaleY);
     const width = edge(c1 + 1, this.tileW, this.sectionScaleX) - section.left;
     const height = edge(r1 + 1, this.tileH, this.sectionScaleY) - section.top;
-    section.canvas = createSectionCanvas(width, height);
-    section.context = section.canvas.getContext('2d') as Context2D | null;
+    const canvas = tiles.createCanvas(width, height);
+    section.canvas = canvas;
+    section.context = canvas.getContext('2d') as Context2D | null;
     if (section.context) section.context.imageSmoothingEnabled = false;
     section.bytes = width * height * 4;
     this.heldBytes += section.bytes;
-    sectionMemoryChanged(section.bytes);
+    tiles.memoryChanged(section.bytes);
   }
 
   /** Draws the next row of a section's tiles into its canvas; gives the tiles drawn. */
@@ -609,7 +603,7 @@ export class TileLayerMap extends Entity {
       section.context = null;
     }
     this.heldBytes -= section.bytes;
-    sectionMemoryChanged(-section.bytes);
+    this.tiles?.memoryChanged(-section.bytes);
     section.bytes = 0;
   }
 }

@@ -1,9 +1,11 @@
-// Shared upkeep of the cached tile sections: the canvases they are drawn into, the
-// per-frame build budget that all tile layers share, and the memory they hold.
+// Upkeep of the cached tile sections that all tile layers of one engine share: the
+// canvases they are drawn into, the per-frame build budget, what a tile is learnt to
+// cost, and the memory the sections hold. The engine holds one, made with it.
+import type { CanvasMaker } from './still-image';
 
 export type SectionCanvas = HTMLCanvasElement | OffscreenCanvas;
 
-let canvasFactory: (width: number, height: number) => SectionCanvas = (width, height) => {
+function pageCanvas(width: number, height: number): SectionCanvas {
   if (typeof document !== 'undefined') {
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -11,22 +13,6 @@ let canvasFactory: (width: number, height: number) => SectionCanvas = (width, he
     return canvas;
   }
   return new OffscreenCanvas(width, height);
-};
-
-/** Replaces how section canvases are made (tests record their drawing). */
-export function setSectionCanvasFactory(factory: (width: number, height: number) => SectionCanvas): void {
-  canvasFactory = factory;
-}
-
-export function createSectionCanvas(width: number, height: number): SectionCanvas {
-  return canvasFactory(width, height);
-}
-
-let clock: () => number = () => performance.now();
-
-/** Replaces the clock that times the making of section canvases (tests step it). */
-export function setSectionClock(now: () => number): void {
-  clock = now;
 }
 
 /**
@@ -61,11 +47,6 @@ const LEAST_TILE_WORK_MS = 1;
  * run of long frames.
  */
 const GUESSED_MS_PER_TILE = 0.02;
-let msPerTile = GUESSED_MS_PER_TILE;
-/** What a frame without tiles costs: its smoothed time, and its low end. */
-let restOfFrameMs = 0;
-let quietFrameMs = 0;
-let quietFrameSeen = false;
 /** A tile costs at least the call that draws it. */
 const LEAST_MS_PER_TILE = 0.002;
 const MOST_MS_PER_TILE = 0.2;
@@ -77,107 +58,8 @@ const FIRST_TILE_ALLOWANCE = 200;
 const LEAST_TILE_ALLOWANCE = 20;
 const MOST_TILE_ALLOWANCE = 4000;
 const TILE_ALLOWANCE_STEP = 20;
-let tileAllowance = FIRST_TILE_ALLOWANCE;
-
-const budget = { frame: -1, spentMs: 0, tilesBuilt: 0, tilesDrawn: 0, rows: 0 };
 /** Tile work of the last frames, by frame number, until their times come in. */
 const RECENT_FRAMES = 8;
-const recentFrames = new Float64Array(RECENT_FRAMES).fill(-1);
-const recentTiles = new Float64Array(RECENT_FRAMES);
-
-export interface SectionBudget {
-  readonly spentMs: number;
-}
-
-/** Starts the budget anew when `frame` differs from the last frame seen. */
-export function sectionBudgetFor(frame: number): SectionBudget {
-  if (frame !== budget.frame) {
-    if (budget.frame >= 0) {
-      const slot = budget.frame % RECENT_FRAMES;
-      recentFrames[slot] = budget.frame;
-      recentTiles[slot] = budget.tilesBuilt + budget.tilesDrawn;
-    }
-    budget.frame = frame;
-    budget.spentMs = 0;
-    budget.tilesBuilt = 0;
-    budget.tilesDrawn = 0;
-    budget.rows = 0;
-  }
-  return budget;
-}
-
-/**
- * The whole time of `frame` (its work on the main thread, drawing included), as the
- * engine measured it.
- */
-export function reportFrameTime(frame: number, ms: number): void {
-  let tiles: number;
-  if (frame === budget.frame) tiles = budget.tilesBuilt + budget.tilesDrawn;
-  else if (recentFrames[frame % RECENT_FRAMES] === frame) tiles = recentTiles[frame % RECENT_FRAMES]!;
-  // No tile layer drew in a frame after the last one that did.
-  else if (frame > budget.frame) tiles = 0;
-  else return;
-  if (!(ms >= 0) || ms > 1000) return;
-  if (tiles === 0) {
-    if (!quietFrameSeen) {
-      restOfFrameMs = quietFrameMs = ms;
-      quietFrameSeen = true;
-    } else {
-      restOfFrameMs = restOfFrameMs * (1 - LEARNING_RATE) + ms * LEARNING_RATE;
-      quietFrameMs = ms < quietFrameMs ? ms : quietFrameMs * 0.95 + ms * 0.05;
-    }
-    return;
-  }
-  if (ms > FRAME_TARGET_MS) tileAllowance = Math.max(LEAST_TILE_ALLOWANCE, Math.floor(tileAllowance / 2));
-  else if (tiles >= tileAllowance * 0.75)
-    tileAllowance = Math.min(MOST_TILE_ALLOWANCE, tileAllowance + TILE_ALLOWANCE_STEP);
-  if (tiles < LEAST_TILES_TO_LEARN) return;
-  // Never less than half the frame is put down to its tiles: a quiet frame seen long ago,
-  // under other work, must not make tiles look free.
-  const sample = (ms - Math.min(quietFrameMs, ms / 2)) / tiles;
-  msPerTile = Math.min(
-    MOST_MS_PER_TILE,
-    Math.max(LEAST_MS_PER_TILE, msPerTile * (1 - LEARNING_RATE) + sample * LEARNING_RATE),
-  );
-}
-
-/** What one tile is taken to cost now, and the rest of the frame (the benchmark prints them). */
-export function learntTileCost(): { msPerTile: number; restOfFrameMs: number; tileAllowance: number } {
-  return { msPerTile, restOfFrameMs, tileAllowance };
-}
-
-/** Forgets what was learnt (tests). */
-export function resetTileCost(): void {
-  msPerTile = GUESSED_MS_PER_TILE;
-  restOfFrameMs = quietFrameMs = 0;
-  quietFrameSeen = false;
-  tileAllowance = FIRST_TILE_ALLOWANCE;
-  recentFrames.fill(-1);
-  budget.frame = -1;
-}
-
-/** Counts `tiles` drawn one by one this frame against the frame's tile work. */
-export function chargeTilesDrawn(tiles: number): void {
-  budget.tilesDrawn += tiles;
-}
-
-/**
- * Whether this frame may build another row: always its first row, so building goes on
- * even while the view is drawn tile by tile; then while the build budget and the
- * frame's tile work both have time left, at the cost per tile learnt.
- */
-export function mayBuildRow(): boolean {
-  if (budget.rows === 0) return true;
-  if (budget.tilesBuilt + budget.tilesDrawn >= tileAllowance) return false;
-  const building = budget.spentMs + budget.tilesBuilt * msPerTile;
-  const tileWork = Math.max(
-    LEAST_TILE_WORK_MS,
-    Math.min(FRAME_TILE_WORK_MS, FRAME_TARGET_MS - restOfFrameMs),
-  );
-  return building < SECTION_BUILD_BUDGET_MS && building + budget.tilesDrawn * msPerTile < tileWork;
-}
-
-let buildSteps = 0;
 
 /**
  * What making a section's canvas is counted as, in tiles: its pixels are set up when it is
@@ -185,34 +67,153 @@ let buildSteps = 0;
  */
 const TILES_PER_CANVAS_MADE = 20;
 
-/** Times the making of a section's canvas against the frame's budget. */
-export function timeSectionBuild(build: () => void): void {
-  const start = clock();
-  build();
-  budget.spentMs += clock() - start;
-  budget.tilesBuilt += TILES_PER_CANVAS_MADE;
-  buildSteps++;
+export interface SectionBudget {
+  readonly spentMs: number;
 }
 
-/** Counts a row of a section drawn, with the tiles it drew. */
-export function countSectionRow(tiles: number): void {
-  budget.tilesBuilt += tiles;
-  budget.rows++;
-  buildSteps++;
-}
+export class TileSections {
+  private msPerTile = GUESSED_MS_PER_TILE;
+  /** What a frame without tiles costs: its smoothed time, and its low end. */
+  private restOfFrameMs = 0;
+  private quietFrameMs = 0;
+  private quietFrameSeen = false;
+  private tileAllowance = FIRST_TILE_ALLOWANCE;
+  private readonly budget = { frame: -1, spentMs: 0, tilesBuilt: 0, tilesDrawn: 0, rows: 0 };
+  private readonly recentFrames = new Float64Array(RECENT_FRAMES).fill(-1);
+  private readonly recentTiles = new Float64Array(RECENT_FRAMES);
+  private buildSteps = 0;
+  private heldBytes = 0;
+  /** The frame the engine is drawing now. */
+  frame = 0;
 
-/** How many build steps (a canvas made or a row drawn) all tile layers have taken so far. */
-export function sectionBuildSteps(): number {
-  return buildSteps;
-}
+  /**
+   * `now` times the making of section canvases (the engine's clock); `makeCanvas` makes
+   * them (tests record their drawing), else the page's canvases.
+   */
+  constructor(
+    private readonly now: () => number,
+    private readonly makeCanvas: CanvasMaker = pageCanvas,
+  ) {}
 
-let heldBytes = 0;
+  createCanvas(width: number, height: number): SectionCanvas {
+    return this.makeCanvas(width, height);
+  }
 
-/** Bytes held by the cached section canvases of every tile layer (4 per pixel). */
-export function tileSectionMemory(): number {
-  return heldBytes;
-}
+  /** The budget of the frame drawn now, started anew when the frame differs from the last seen. */
+  frameBudget(): SectionBudget {
+    const budget = this.budget;
+    const frame = this.frame;
+    if (frame !== budget.frame) {
+      if (budget.frame >= 0) {
+        const slot = budget.frame % RECENT_FRAMES;
+        this.recentFrames[slot] = budget.frame;
+        this.recentTiles[slot] = budget.tilesBuilt + budget.tilesDrawn;
+      }
+      budget.frame = frame;
+      budget.spentMs = 0;
+      budget.tilesBuilt = 0;
+      budget.tilesDrawn = 0;
+      budget.rows = 0;
+    }
+    return budget;
+  }
 
-export function sectionMemoryChanged(deltaBytes: number): void {
-  heldBytes += deltaBytes;
+  /**
+   * The whole time of `frame` (its work on the main thread, drawing included), as the
+   * engine measured it.
+   */
+  reportFrameTime(frame: number, ms: number): void {
+    const budget = this.budget;
+    let tiles: number;
+    if (frame === budget.frame) tiles = budget.tilesBuilt + budget.tilesDrawn;
+    else if (this.recentFrames[frame % RECENT_FRAMES] === frame)
+      tiles = this.recentTiles[frame % RECENT_FRAMES]!;
+    // No tile layer drew in a frame after the last one that did.
+    else if (frame > budget.frame) tiles = 0;
+    else return;
+    if (!(ms >= 0) || ms > 1000) return;
+    if (tiles === 0) {
+      if (!this.quietFrameSeen) {
+        this.restOfFrameMs = this.quietFrameMs = ms;
+        this.quietFrameSeen = true;
+      } else {
+        this.restOfFrameMs = this.restOfFrameMs * (1 - LEARNING_RATE) + ms * LEARNING_RATE;
+        this.quietFrameMs = ms < this.quietFrameMs ? ms : this.quietFrameMs * 0.95 + ms * 0.05;
+      }
+      return;
+    }
+    if (ms > FRAME_TARGET_MS)
+      this.tileAllowance = Math.max(LEAST_TILE_ALLOWANCE, Math.floor(this.tileAllowance / 2));
+    else if (tiles >= this.tileAllowance * 0.75)
+      this.tileAllowance = Math.min(MOST_TILE_ALLOWANCE, this.tileAllowance + TILE_ALLOWANCE_STEP);
+    if (tiles < LEAST_TILES_TO_LEARN) return;
+    // Never less than half the frame is put down to its tiles: a quiet frame seen long ago,
+    // under other work, must not make tiles look free.
+    const sample = (ms - Math.min(this.quietFrameMs, ms / 2)) / tiles;
+    this.msPerTile = Math.min(
+      MOST_MS_PER_TILE,
+      Math.max(LEAST_MS_PER_TILE, this.msPerTile * (1 - LEARNING_RATE) + sample * LEARNING_RATE),
+    );
+  }
+
+  /** What one tile is taken to cost now, and the rest of the frame (the benchmark prints them). */
+  learntTileCost(): { msPerTile: number; restOfFrameMs: number; tileAllowance: number } {
+    return {
+      msPerTile: this.msPerTile,
+      restOfFrameMs: this.restOfFrameMs,
+      tileAllowance: this.tileAllowance,
+    };
+  }
+
+  /** Counts `tiles` drawn one by one this frame against the frame's tile work. */
+  chargeTilesDrawn(tiles: number): void {
+    this.budget.tilesDrawn += tiles;
+  }
+
+  /**
+   * Whether this frame may build another row: always its first row, so building goes on
+   * even while the view is drawn tile by tile; then while the build budget and the
+   * frame's tile work both have time left, at the cost per tile learnt.
+   */
+  mayBuildRow(): boolean {
+    const budget = this.budget;
+    if (budget.rows === 0) return true;
+    if (budget.tilesBuilt + budget.tilesDrawn >= this.tileAllowance) return false;
+    const building = budget.spentMs + budget.tilesBuilt * this.msPerTile;
+    const tileWork = Math.max(
+      LEAST_TILE_WORK_MS,
+      Math.min(FRAME_TILE_WORK_MS, FRAME_TARGET_MS - this.restOfFrameMs),
+    );
+    return building < SECTION_BUILD_BUDGET_MS && building + budget.tilesDrawn * this.msPerTile < tileWork;
+  }
+
+  /** Times the making of a section's canvas against the frame's budget. */
+  timeSectionBuild(build: () => void): void {
+    const start = this.now();
+    build();
+    this.budget.spentMs += this.now() - start;
+    this.budget.tilesBuilt += TILES_PER_CANVAS_MADE;
+    this.buildSteps++;
+  }
+
+  /** Counts a row of a section drawn, with the tiles it drew. */
+  countSectionRow(tiles: number): void {
+    this.budget.tilesBuilt += tiles;
+    this.budget.rows++;
+    this.buildSteps++;
+  }
+
+  /** How many build steps (a canvas made or a row drawn) all tile layers have taken so far. */
+  sectionBuildSteps(): number {
+    return this.buildSteps;
+  }
+
+  /** Bytes held by the cached section canvases of every tile layer (4 per pixel). */
+  memory(): number {
+    return this.heldBytes;
+  }
+
+  memoryChanged(deltaBytes: number): void {
+    this.heldBytes += deltaBytes;
+  }
 }

@@ -6,10 +6,10 @@
 // figure once its outline is known. The canvases are bounded in
 // bytes: the picture used longest ago goes first. A frame makes only a few; a picture
 // whose step is not made yet is drawn turned, as without the cache.
-import { drawingCaches, setCanvasTransform, setIdentityTransform, setSmoothing } from './canvas-state';
+import { setCanvasTransform, setIdentityTransform, setSmoothing } from './canvas-state';
 import { outsideView, type DrawView } from './frame-passes';
 import { pictureOutline, type PictureOutline } from './picture-outline';
-import { makeStillImage, releaseStillImage, type StillImage } from './still-image';
+import { releaseStillImage, type StillImage, type StillImages } from './still-image';
 
 export const TURN_STEPS = 128;
 const STEP_RADIANS = (2 * Math.PI) / TURN_STEPS;
@@ -50,27 +50,6 @@ interface TurnSet {
   lastUsedFrame: number;
 }
 
-const sets: TurnSet[] = [];
-let heldBytes = 0;
-let frame = 0;
-let madeThisFrame = 0;
-
-/** Starts a frame's count of pictures made (and the clock that says which set was used last). */
-export function newPictureFrame(): void {
-  frame++;
-  madeThisFrame = 0;
-}
-
-/** Bytes the turned pictures hold now. */
-export function turnedPictureMemory(): number {
-  return heldBytes;
-}
-
-/** Drops every turned picture (tests; a page that leaves the game). */
-export function dropTurnedPictures(): void {
-  while (sets.length > 0) releaseSteps(sets.pop()!);
-}
-
 /**
  * Draws `source` centred on the entity's origin at `width` x `height` world pixels, with
  * the entity's world transform seen through `view`: from the cache when the transform
@@ -97,15 +76,17 @@ export function drawPicture(
   if (outsideView(matrix, view, -width / 2, -height / 2, width / 2, height / 2)) return;
   const scale = Math.sqrt(a * a + b * b);
   const tolerance = scale * 1e-6;
-  if (drawingCaches() && scale > 0 && Math.abs(a - d) <= tolerance && Math.abs(b + c) <= tolerance) {
-    const set = turnSetFor(source, image, width * scale, height * scale);
-    if (set !== null && set.outline === undefined) awaitOutline(set);
+  const caches = view.caches;
+  if (caches.enabled && scale > 0 && Math.abs(a - d) <= tolerance && Math.abs(b + c) <= tolerance) {
+    const pictures = caches.pictures;
+    const set = pictures.turnSetFor(source, image, width * scale, height * scale);
+    if (set !== null && set.outline === undefined) pictures.awaitOutline(set);
     if (set !== null) {
       let step = Math.round(Math.atan2(b, a) / STEP_RADIANS) % TURN_STEPS;
       if (step < 0) step += TURN_STEPS;
-      const picture = set.steps[step] ?? makeStep(set, step);
+      const picture = set.steps[step] ?? pictures.makeStep(set, step);
       if (picture !== null) {
-        set.lastUsedFrame = frame;
+        set.lastUsedFrame = pictures.frame;
         setIdentityTransform(ctx);
         // Copied pixel for pixel to whole pixels: unfiltered, which is the same picture, sooner.
         setSmoothing(ctx, false);
@@ -130,83 +111,149 @@ export function drawPicture(
   );
 }
 
-function turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number, dh: number): TurnSet | null {
-  for (let i = 0; i < sets.length; i++) {
-    const set = sets[i]!;
-    if (
-      set.image === image &&
-      set.sx === source.x &&
-      set.sy === source.y &&
-      set.sw === source.width &&
-      set.sh === source.height &&
-      Math.abs(set.dw - dw) < 1e-3 &&
-      Math.abs(set.dh - dh) < 1e-3
-    ) {
-      // The set found last is looked at first next time.
-      if (i > 0) {
-        sets[i] = sets[0]!;
-        sets[0] = set;
-      }
-      return set;
-    }
-  }
-  if (Math.sqrt(dw * dw + dh * dh) + 2 > LARGEST_CACHED_SIDE || dw <= 0 || dh <= 0) return null;
-  const set: TurnSet = {
-    image,
-    sx: source.x,
-    sy: source.y,
-    sw: source.width,
-    sh: source.height,
-    dw,
-    dh,
-    lefts: new Int16Array(TURN_STEPS),
-    tops: new Int16Array(TURN_STEPS),
-    outline: undefined,
-    steps: new Array<null>(TURN_STEPS).fill(null),
-    bytes: 0,
-    lastUsedFrame: frame,
-  };
-  if (sets.length >= MOST_SETS) {
-    let oldest = 0;
-    for (let i = 1; i < sets.length; i++)
-      if (sets[i]!.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
-    releaseSteps(sets.splice(oldest, 1)[0]!);
-  }
-  sets.unshift(set);
-  return set;
-}
+/**
+ * The turned pictures of one engine: bounded in bytes all together, and in the pictures
+ * one frame may make.
+ */
+export class TurnedPictures {
+  private readonly sets: TurnSet[] = [];
+  private heldBytes = 0;
+  /** Counts the frames drawn, and tells which set was used last. */
+  frame = 0;
+  private madeThisFrame = 0;
 
-function makeStep(set: TurnSet, step: number): StillImage | null {
-  if (madeThisFrame >= TURNS_MADE_PER_FRAME) return null;
-  // At most what the square round the picture takes.
-  const bytes = (set.dw * set.dw + set.dh * set.dh + 8) * 4;
-  if (heldBytes + bytes > TURNED_PICTURE_BYTES && !dropLeastRecentlyUsed(set, bytes)) return null;
-  madeThisFrame++;
-  const angle = step * STEP_RADIANS;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  // The turned cell's own box, a pixel more each side for its filtered edges.
-  const halfWidth = Math.ceil((Math.abs(cos) * set.dw + Math.abs(sin) * set.dh) / 2) + 1;
-  const halfHeight = Math.ceil((Math.abs(sin) * set.dw + Math.abs(cos) * set.dh) / 2) + 1;
-  const box = figureBox(set, cos, sin);
-  const left = box === null ? -halfWidth : Math.max(-halfWidth, box[0]!);
-  const top = box === null ? -halfHeight : Math.max(-halfHeight, box[1]!);
-  const width = (box === null ? halfWidth : Math.min(halfWidth, box[2]!)) - left;
-  const height = (box === null ? halfHeight : Math.min(halfHeight, box[3]!)) - top;
-  if (width <= 0 || height <= 0) return null;
-  const picture = makeStillImage(width, height, (ctx) => {
-    ctx.imageSmoothingEnabled = true;
-    ctx.setTransform(cos, sin, -sin, cos, -left, -top);
-    ctx.drawImage(set.image, set.sx, set.sy, set.sw, set.sh, -set.dw / 2, -set.dh / 2, set.dw, set.dh);
-  });
-  if (picture === null) return null;
-  set.steps[step] = picture;
-  set.lefts[step] = left;
-  set.tops[step] = top;
-  const held = width * height * 4;
-  set.bytes += held;
-  heldBytes += held;
-  return picture;
+  constructor(private readonly stills: StillImages) {}
+
+  /** Starts a frame's count of pictures made. */
+  newFrame(): void {
+    this.frame++;
+    this.madeThisFrame = 0;
+  }
+
+  /** Bytes the turned pictures hold now. */
+  memory(): number {
+    return this.heldBytes;
+  }
+
+  /** Drops every turned picture (the engine's caches are dropped). */
+  dropAll(): void {
+    const sets = this.sets;
+    while (sets.length > 0) this.releaseSteps(sets.pop()!);
+  }
+
+  turnSetFor(source: PictureSource, image: CanvasImageSource, dw: number, dh: number): TurnSet | null {
+    for (let i = 0; i < this.sets.length; i++) {
+      const set = this.sets[i]!;
+      if (
+        set.image === image &&
+        set.sx === source.x &&
+        set.sy === source.y &&
+        set.sw === source.width &&
+        set.sh === source.height &&
+        Math.abs(set.dw - dw) < 1e-3 &&
+        Math.abs(set.dh - dh) < 1e-3
+      ) {
+        // The set found last is looked at first next time.
+        if (i > 0) {
+          this.sets[i] = this.sets[0]!;
+          this.sets[0] = set;
+        }
+        return set;
+      }
+    }
+    if (Math.sqrt(dw * dw + dh * dh) + 2 > LARGEST_CACHED_SIDE || dw <= 0 || dh <= 0) return null;
+    const set: TurnSet = {
+      image,
+      sx: source.x,
+      sy: source.y,
+      sw: source.width,
+      sh: source.height,
+      dw,
+      dh,
+      lefts: new Int16Array(TURN_STEPS),
+      tops: new Int16Array(TURN_STEPS),
+      outline: undefined,
+      steps: new Array<null>(TURN_STEPS).fill(null),
+      bytes: 0,
+      lastUsedFrame: this.frame,
+    };
+    if (this.sets.length >= MOST_SETS) {
+      let oldest = 0;
+      for (let i = 1; i < this.sets.length; i++)
+        if (this.sets[i]!.lastUsedFrame < this.sets[oldest]!.lastUsedFrame) oldest = i;
+      this.releaseSteps(this.sets.splice(oldest, 1)[0]!);
+    }
+    this.sets.unshift(set);
+    return set;
+  }
+
+  makeStep(set: TurnSet, step: number): StillImage | null {
+    if (this.madeThisFrame >= TURNS_MADE_PER_FRAME) return null;
+    // At most what the square round the picture takes.
+    const bytes = (set.dw * set.dw + set.dh * set.dh + 8) * 4;
+    if (this.heldBytes + bytes > TURNED_PICTURE_BYTES && !this.dropLeastRecentlyUsed(set, bytes)) return null;
+    this.madeThisFrame++;
+    const angle = step * STEP_RADIANS;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    // The turned cell's own box, a pixel more each side for its filtered edges.
+    const halfWidth = Math.ceil((Math.abs(cos) * set.dw + Math.abs(sin) * set.dh) / 2) + 1;
+    const halfHeight = Math.ceil((Math.abs(sin) * set.dw + Math.abs(cos) * set.dh) / 2) + 1;
+    const box = figureBox(set, cos, sin);
+    const left = box === null ? -halfWidth : Math.max(-halfWidth, box[0]!);
+    const top = box === null ? -halfHeight : Math.max(-halfHeight, box[1]!);
+    const width = (box === null ? halfWidth : Math.min(halfWidth, box[2]!)) - left;
+    const height = (box === null ? halfHeight : Math.min(halfHeight, box[3]!)) - top;
+    if (width <= 0 || height <= 0) return null;
+    const picture = this.stills.make(width, height, (ctx) => {
+      ctx.imageSmoothingEnabled = true;
+      ctx.setTransform(cos, sin, -sin, cos, -left, -top);
+      ctx.drawImage(set.image, set.sx, set.sy, set.sw, set.sh, -set.dw / 2, -set.dh / 2, set.dw, set.dh);
+    });
+    if (picture === null) return null;
+    set.steps[step] = picture;
+    set.lefts[step] = left;
+    set.tops[step] = top;
+    const held = width * height * 4;
+    set.bytes += held;
+    this.heldBytes += held;
+    return picture;
+  }
+
+  /** Looks for the figure's outline; once it is known, the steps cut to the cell's box are made again. */
+  awaitOutline(set: TurnSet): void {
+    const outline = pictureOutline(set.image, set.sx, set.sy, set.sw, set.sh);
+    if (outline === undefined) return;
+    set.outline = outline;
+    if (outline !== null) this.releaseSteps(set);
+  }
+
+  /** Frees room for `bytes` by dropping the sets used longest ago, never `keep` nor one used this frame. */
+  private dropLeastRecentlyUsed(keep: TurnSet, bytes: number): boolean {
+    while (this.heldBytes + bytes > TURNED_PICTURE_BYTES) {
+      let oldest = -1;
+      for (let i = 0; i < this.sets.length; i++) {
+        const set = this.sets[i]!;
+        if (set === keep || set.bytes === 0 || set.lastUsedFrame === this.frame) continue;
+        if (oldest < 0 || set.lastUsedFrame < this.sets[oldest]!.lastUsedFrame) oldest = i;
+      }
+      if (oldest < 0) return false;
+      this.releaseSteps(this.sets.splice(oldest, 1)[0]!);
+    }
+    return true;
+  }
+
+  private releaseSteps(set: TurnSet): void {
+    for (let i = 0; i < set.steps.length; i++) {
+      const picture = set.steps[i];
+      if (picture) {
+        releaseStillImage(picture);
+        set.steps[i] = null;
+      }
+    }
+    this.heldBytes -= set.bytes;
+    set.bytes = 0;
+  }
 }
 
 const figureCorners = new Int32Array(4);
@@ -242,39 +289,4 @@ function figureBox(set: TurnSet, cos: number, sin: number): Int32Array | null {
   figureCorners[2] = Math.ceil(maxX) + margin;
   figureCorners[3] = Math.ceil(maxY) + margin;
   return figureCorners;
-}
-
-/** Looks for the figure's outline; once it is known, the steps cut to the cell's box are made again. */
-function awaitOutline(set: TurnSet): void {
-  const outline = pictureOutline(set.image, set.sx, set.sy, set.sw, set.sh);
-  if (outline === undefined) return;
-  set.outline = outline;
-  if (outline !== null) releaseSteps(set);
-}
-
-/** Frees room for `bytes` by dropping the sets used longest ago, never `keep` nor one used this frame. */
-function dropLeastRecentlyUsed(keep: TurnSet, bytes: number): boolean {
-  while (heldBytes + bytes > TURNED_PICTURE_BYTES) {
-    let oldest = -1;
-    for (let i = 0; i < sets.length; i++) {
-      const set = sets[i]!;
-      if (set === keep || set.bytes === 0 || set.lastUsedFrame === frame) continue;
-      if (oldest < 0 || set.lastUsedFrame < sets[oldest]!.lastUsedFrame) oldest = i;
-    }
-    if (oldest < 0) return false;
-    releaseSteps(sets.splice(oldest, 1)[0]!);
-  }
-  return true;
-}
-
-function releaseSteps(set: TurnSet): void {
-  for (let i = 0; i < set.steps.length; i++) {
-    const picture = set.steps[i];
-    if (picture) {
-      releaseStillImage(picture);
-      set.steps[i] = null;
-    }
-  }
-  heldBytes -= set.bytes;
-  set.bytes = 0;
 }

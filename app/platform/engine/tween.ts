@@ -2,6 +2,7 @@
 // values over a span of engine time. The engine steps every running tween at the start
 // of each frame's update pass, so a paused or slowed clock pauses or slows them too.
 import type { Entity } from './entity';
+import { pageEngine } from './page-engine';
 
 export type Easing = (t: number) => number;
 
@@ -18,17 +19,6 @@ export interface TweenOptions {
   onEnd?: (tween: Tween) => void;
   /** The tween stops silently once this entity is destroyed. */
   owner?: Entity;
-}
-
-/** What the engine offers tweens: its clock and its list of tweens to step. */
-export interface TweenHost {
-  currentTime(): number;
-  addTween(tween: Tween): void;
-}
-
-let host: TweenHost | null = null;
-export function setTweenHost(value: TweenHost | null): void {
-  host = value;
 }
 
 export class Tween {
@@ -60,6 +50,7 @@ export class Tween {
 
   /** Starts the tween `delayMs` of engine time from now; the start values are read then. */
   start(delayMs = 0): this {
+    const host = pageEngine();
     if (!host) throw new Error('tween: the engine has not been created');
     this.startTime = host.currentTime() + Math.max(0, delayMs);
     this.began = false;

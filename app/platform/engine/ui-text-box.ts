@@ -4,20 +4,15 @@
 // stays upright and unscaled whatever the parent's turn, so a name stays readable over a
 // turning unit. The text is written from the box's left edge on its middle line, over a
 // dark outline so that it reads on any ground.
-import { drawingCaches, setIdentityTransform, setSmoothing } from './canvas-state';
+import { setIdentityTransform, setSmoothing } from './canvas-state';
 import { Entity } from './entity';
 import type { DrawView } from './frame-passes';
 import { LabelRaster, writeOutlinedText } from './label-raster';
+import { pageEngine } from './page-engine';
 import type { UiStyle, UiStyleComponent } from './ui-style';
 
 const DEFAULT_FONT = '12px sans-serif';
 const DEFAULT_COLOUR = '#000';
-
-let styleSource: (() => UiStyleComponent | null) | null = null;
-/** Where text boxes find the style entries (the engine's `ui`); set when the engine is created. */
-export function setUiStyleSource(source: (() => UiStyleComponent | null) | null): void {
-  styleSource = source;
-}
 
 const fontsInPixels = new Map<string, string>();
 const MOST_FONTS = 64;
@@ -84,7 +79,8 @@ export class UiTextBox extends Entity {
 
   /** The style in force now: the entries of the box's classes merged in order. */
   style(): Readonly<UiStyle> {
-    const ui = styleSource?.() ?? null;
+    // The style entries are the page engine's `ui`.
+    const ui = pageEngine()?.ui ?? null;
     if (ui && (ui.version !== this.resolvedVersion || ui !== this.resolvedFrom)) {
       ui.resolve(this.classNames, this.resolved);
       this.resolvedVersion = ui.version;
@@ -117,10 +113,12 @@ export class UiTextBox extends Entity {
   override drawInView(ctx: CanvasRenderingContext2D, view: DrawView): void {
     if (this.valueText === '') return;
     const m = this.worldMatrix;
-    if (drawingCaches() && m[1] === 0 && m[2] === 0 && m[0] === m[3] && m[0]! > 0) {
+    const caches = view.caches;
+    if (caches.enabled && m[1] === 0 && m[2] === 0 && m[0] === m[3] && m[0]! > 0) {
       const style = this.style();
       const scale = m[0]! * view.scale;
       const label = this.raster.rastered(
+        caches.stills,
         this.valueText,
         fontInPixels(ctx, style.font ?? DEFAULT_FONT),
         style.color ?? DEFAULT_COLOUR,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Entity, Scene, Viewport } from '../../../app/platform/engine';
-import { currentDrawView } from '../../../app/platform/engine';
 import { frameCanvasCalls, testEngine } from './helpers';
 
 function world() {
@@ -66,7 +65,7 @@ describe('camera', () => {
     let seen = { offsetX: 0, offsetY: 0, worldLeft: 0, worldRight: 0, worldTop: 0 };
     const probe = new Entity('probe').mount(scene);
     probe.draw = () => {
-      seen = { ...currentDrawView() };
+      seen = { ...engine.currentDrawView() };
     };
     engine.ctx = frameCanvasCalls() as never;
     engine.canvas = { width: 400, height: 600 } as HTMLCanvasElement;

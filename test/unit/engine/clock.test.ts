@@ -60,7 +60,7 @@ describe('engine clock', () => {
   it('asks for the next frame before running a frame that fails', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { engine, scheduler } = testEngine();
-    engine.preUpdateHooks.push(() => {
+    engine.postRenderHooks.push(() => {
       throw new Error('broken hook');
     });
     engine.frame();

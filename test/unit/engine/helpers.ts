@@ -1,6 +1,6 @@
 // Shared fixtures for the engine tests: a scheduler whose wall clock the test sets, and
 // images whose loading the test settles by hand.
-import { Engine, type FrameScheduler } from '../../../app/platform/engine';
+import { Engine, type EngineOptions, type FrameScheduler } from '../../../app/platform/engine';
 
 export interface ManualScheduler extends FrameScheduler {
   wall: number;
@@ -18,9 +18,13 @@ export function manualScheduler(): ManualScheduler {
 }
 
 /** An engine on a manual clock; `advance(ms)` moves the wall clock and runs one frame body. */
-export function testEngine(): { engine: Engine; scheduler: ManualScheduler; advance(ms: number): void } {
+export function testEngine(options?: EngineOptions): {
+  engine: Engine;
+  scheduler: ManualScheduler;
+  advance(ms: number): void;
+} {
   const scheduler = manualScheduler();
-  const engine = new Engine(scheduler);
+  const engine = new Engine(scheduler, options);
   return {
     engine,
     scheduler,

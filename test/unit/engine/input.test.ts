@@ -53,9 +53,10 @@ describe('input actions and key state', () => {
   it('marks a key at once but dispatches its events after the render, newest first', () => {
     const { engine, input, advance } = engineWithCanvas();
     const seen: string[] = [];
-    let downDuringUpdate: boolean | null = null;
-    engine.preUpdateHooks.push(() => {
-      downDuringUpdate = input.keyState(68);
+    let downDuringFrame: boolean | null = null;
+    // Runs in the frame before the queued events are dispatched.
+    engine.postRenderHooks.unshift(() => {
+      downDuringFrame = input.keyState(68);
     });
     input.on('keyDown', (event: { keyCode: number }) => seen.push(`down:${event.keyCode}`));
     input.on('keyUp', (event: { keyCode: number }) => seen.push(`up:${event.keyCode}`));
@@ -64,7 +65,7 @@ describe('input actions and key state', () => {
     input.setKeyState(68, false);
     expect(seen).toEqual([]);
     advance(16);
-    expect(downDuringUpdate).toBe(false);
+    expect(downDuringFrame).toBe(false);
     expect(seen).toEqual(['up:68', 'down:87', 'down:68']);
     advance(16);
     expect(seen).toHaveLength(3);

@@ -1,7 +1,7 @@
 // How the frame draws pictures and labels: turned pictures from the cache, made once a
 // step and bounded in memory; nothing for what lies outside the view; smoothing and the
 // transform set on purpose and only when they change.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   Entity,
   Scene,
@@ -10,10 +10,6 @@ import {
   Texture,
   UiTextBox,
   Viewport,
-  dropTurnedPictures,
-  setDrawingCaches,
-  setStillImageCanvasFactory,
-  turnedPictureMemory,
 } from '../../../app/platform/engine';
 import { frameCanvasCalls, testEngine } from './helpers';
 
@@ -85,13 +81,14 @@ let picture: Texture;
 beforeEach(() => {
   madeImages = [];
   // Still images on recording canvases (the test page has no 2D canvas).
-  setStillImageCanvasFactory((width, height) => {
-    const { ctx, record } = recordingContext();
-    const canvas = { width, height, getContext: () => ctx };
-    madeImages.push({ canvas, width, height, record });
-    return canvas as unknown as HTMLCanvasElement;
+  engine = testEngine({
+    makeCanvas: (width, height) => {
+      const { ctx, record } = recordingContext();
+      const canvas = { width, height, getContext: () => ctx };
+      madeImages.push({ canvas, width, height, record });
+      return canvas as unknown as HTMLCanvasElement;
+    },
   });
-  engine = testEngine();
   scene = new Scene('baseScene');
   const viewport = new Viewport({ id: 'vp1' }).scene(scene);
   viewport.resize(800, 600);
@@ -100,12 +97,6 @@ beforeEach(() => {
   engine.engine.ctx = screen.ctx;
   engine.engine.canvas = { width: 800, height: 600 } as HTMLCanvasElement;
   picture = Texture.fromImage({ width: 64, height: 64 } as unknown as CanvasImageSource);
-});
-
-afterEach(() => {
-  setStillImageCanvasFactory(null);
-  setDrawingCaches(true);
-  dropTurnedPictures();
 });
 
 /** A 40 x 40 unit with the picture at (x, y) of the world, turned by `turn`. */
@@ -160,9 +151,9 @@ describe('turned pictures', () => {
         one.rotateTo((step * 2 * Math.PI) / TURN_STEPS);
         frame();
       }
-      expect(turnedPictureMemory()).toBeLessThanOrEqual(TURNED_PICTURE_BYTES);
+      expect(engine.engine.caches.pictures.memory()).toBeLessThanOrEqual(TURNED_PICTURE_BYTES);
     }
-    expect(turnedPictureMemory()).toBeGreaterThan(TURNED_PICTURE_BYTES / 2);
+    expect(engine.engine.caches.pictures.memory()).toBeGreaterThan(TURNED_PICTURE_BYTES / 2);
   });
 
   it('are drawn turned and filtered without the cache, whatever smoothing the drawing before left', () => {
@@ -174,7 +165,7 @@ describe('turned pictures', () => {
     }
     new Tiles().layer(0).mount(scene);
     unit(0, 0, 0.3).layer(2);
-    setDrawingCaches(false);
+    engine.engine.caches.enabled = false;
     const draws = frame();
     expect(draws.map((draw) => [draw.smoothing, draw.identity])).toEqual([
       [false, false],

@@ -2,7 +2,7 @@
 // whatever the viewport's camera does, while their own transforms (and their parents')
 // still apply. The drawn transform of each entity is read off the context.
 import { describe, expect, it } from 'vitest';
-import { currentDrawView, Entity, Scene, Viewport } from '../../../app/platform/engine';
+import { engine as pageEngine, Entity, Scene, Viewport } from '../../../app/platform/engine';
 import { frameCanvasCalls, testEngine } from './helpers';
 
 /** A context that keeps the last transform set, and entities that record it when drawn. */
@@ -29,7 +29,7 @@ class Probe extends Entity {
     super(id);
   }
   override draw(): void {
-    this.drawn[this.id()] = { matrix: this.current(), viewScale: currentDrawView().scale };
+    this.drawn[this.id()] = { matrix: this.current(), viewScale: pageEngine().currentDrawView().scale };
   }
 }
 

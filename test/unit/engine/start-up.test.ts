@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BitmapFontSheet, clearImageCache, setImageFactory, Texture } from '../../../app/platform/engine';
+import { BitmapFontSheet, Texture } from '../../../app/platform/engine';
 import { manualImages, testEngine } from './helpers';
 
 let images: ReturnType<typeof manualImages>;
@@ -7,10 +7,15 @@ let images: ReturnType<typeof manualImages>;
 beforeEach(() => {
   vi.useFakeTimers();
   images = manualImages();
-  setImageFactory(() => images.create());
-  clearImageCache();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
+
+/** A fresh engine whose textures get images that the test settles by hand. */
+function engineWithImages(): ReturnType<typeof testEngine> {
+  const harness = testEngine();
+  harness.engine.images.makeImage = () => images.create();
+  return harness;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,7 +24,7 @@ afterEach(() => {
 
 describe('textures loaded', () => {
   it('comes 100 ms after the count returns to 0, which is 5 ms after the image loaded', () => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     const seen: number[] = [];
     engine.on('texturesLoaded', () => seen.push(Date.now()));
     const start = Date.now();
@@ -67,7 +72,7 @@ describe('textures loaded', () => {
       remaining: 0,
     },
   ])('$name: $events event(s)', ({ loads, settled, failed, events, remaining }) => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     let count = 0;
     engine.on('texturesLoaded', () => count++);
     for (const url of loads) new Texture(url);
@@ -79,7 +84,7 @@ describe('textures loaded', () => {
   });
 
   it('leaves a texture whose image fails without a picture, and says nothing', () => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     const texture = new Texture('missing.png');
     const callbacks: boolean[] = [];
     texture.whenLoaded((_texture, ok) => callbacks.push(ok));
@@ -91,7 +96,7 @@ describe('textures loaded', () => {
   });
 
   it('counts an image as loaded even when reading it fails (a tainted canvas)', () => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     class Unreadable extends Texture {
       protected override prepare(): void {
         throw new DOMException('The canvas has been tainted', 'SecurityError');
@@ -106,7 +111,7 @@ describe('textures loaded', () => {
   });
 
   it('counts an image loaded before as loaded in a later turn, with the same delay', () => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     new Texture('a.png');
     images.settle('a.png', true);
     vi.advanceTimersByTime(500);
@@ -125,7 +130,7 @@ describe('textures loaded', () => {
   });
 
   it('emits again every time the count comes back to 0, without looking at it then', () => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     let count = 0;
     engine.on('texturesLoaded', () => count++);
     new Texture('a.png');
@@ -150,7 +155,7 @@ describe('start', () => {
   }
 
   it('starts at once when nothing loads: removes the loading screen, asks for a frame, calls back once', () => {
-    const { engine, scheduler } = testEngine();
+    const { engine, scheduler } = engineWithImages();
     const screen = loadingScreen();
     const results: boolean[] = [];
     engine.start((ok) => results.push(ok));
@@ -164,7 +169,7 @@ describe('start', () => {
   });
 
   it('retries every 200 ms while textures load', () => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     new Texture('a.png');
     const results: boolean[] = [];
     engine.start((ok) => results.push(ok));
@@ -177,7 +182,7 @@ describe('start', () => {
   });
 
   it('gives up with false once more than 30 s have passed, and a later start still works', () => {
-    const { engine, scheduler } = testEngine();
+    const { engine, scheduler } = engineWithImages();
     new Texture('a.png');
     const results: boolean[] = [];
     // The engine reads its own clock for the give-up; let it follow the fake timers.
@@ -197,7 +202,7 @@ describe('start', () => {
   });
 
   it('runs the callback once when a second start wins the race', () => {
-    const { engine } = testEngine();
+    const { engine } = engineWithImages();
     new Texture('a.png');
     const results: string[] = [];
     engine.start(() => results.push('first'));

@@ -1,5 +1,5 @@
 // Images whose loading the test finishes by hand, in any order, with chosen pixel sizes.
-import { clearImageCache, setImageFactory } from '../../../app/platform/engine';
+import type { Engine } from '../../../app/platform/engine';
 
 export interface FakeImage {
   width: number;
@@ -9,11 +9,11 @@ export interface FakeImage {
   onerror: (() => void) | null;
 }
 
-export function installFakeImages(sizes: Record<string, [number, number]>) {
+/** Makes the images that `engine`'s textures load from now on fakes of the given sizes. */
+export function installFakeImages(engine: Engine, sizes: Record<string, [number, number]>) {
   const requested: string[] = [];
   const pending = new Map<string, FakeImage>();
-  clearImageCache();
-  setImageFactory(() => {
+  engine.images.makeImage = () => {
     const image: FakeImage = { width: 0, height: 0, onload: null, onerror: null, src: '' };
     let source = '';
     Object.defineProperty(image, 'src', {
@@ -25,7 +25,7 @@ export function installFakeImages(sizes: Record<string, [number, number]>) {
       },
     });
     return image as unknown as HTMLImageElement;
-  });
+  };
   return {
     requested,
     /** Finishes the load of `url`: with its size from the table, or as a failure. */

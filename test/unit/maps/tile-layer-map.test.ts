@@ -2,15 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CellSheetTexture,
   Engine,
+  Entity,
   Scene,
   TileLayerMap,
   Viewport,
-  learntTileCost,
-  reportFrameTime,
-  resetTileCost,
-  setSectionCanvasFactory,
-  setSectionClock,
-  tileSectionMemory,
 } from '../../../app/platform/engine';
 import { installFakeImages } from './fake-images';
 
@@ -55,7 +50,20 @@ let buildCost: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  engine = new Engine({ now: () => 0, requestFrame: () => {} });
+  canvases = [];
+  // Making a canvas costs nothing here (the engine's clock stands still); what drawing
+  // costs comes in with the frame times.
+  engine = new Engine(
+    { now: () => 0, requestFrame: () => {} },
+    {
+      makeCanvas: (width, height) => {
+        const context = recordingContext();
+        const canvas: FakeCanvas = { width, height, context, getContext: () => context };
+        canvases.push(canvas);
+        return canvas as unknown as HTMLCanvasElement;
+      },
+    },
+  );
   screen = recordingContext();
   engine.ctx = screen as unknown as CanvasRenderingContext2D;
   engine.canvas = { width: 1280, height: 720 } as HTMLCanvasElement;
@@ -65,18 +73,8 @@ beforeEach(() => {
   engine.addViewport(viewport);
   viewport.resize(1280, 720);
   viewport.minimumVisibleArea(800, 800);
-  canvases = [];
-  setSectionCanvasFactory((width, height) => {
-    const context = recordingContext();
-    const canvas: FakeCanvas = { width, height, context, getContext: () => context };
-    canvases.push(canvas);
-    return canvas as unknown as HTMLCanvasElement;
-  });
   buildCost = 1;
-  // Making a canvas costs nothing here; what drawing costs comes in with the frame times.
-  setSectionClock(() => 0);
-  resetTileCost();
-  const images = installFakeImages({ 'sheet.png': [1728, 1280] });
+  const images = installFakeImages(engine, { 'sheet.png': [1728, 1280] });
   sheet = CellSheetTexture.withCellSize('sheet.png', 64, 64);
   images.finish('sheet.png');
 });
@@ -113,7 +111,7 @@ function frameAt(x: number, y: number): DrawCall[] {
   const intoSections = sectionTilesDrawn();
   engine.step();
   const tiles = tileDraws(screen.calls).length + sectionTilesDrawn() - intoSections;
-  reportFrameTime(engine.frameCount, 2 + (tiles * buildCost) / 20);
+  engine.caches.tiles.reportFrameTime(engine.frameCount, 2 + (tiles * buildCost) / 20);
   return screen.calls.slice();
 }
 
@@ -179,7 +177,7 @@ describe('TileLayerMap drawn in sections', () => {
     expect(most).toBeLessThanOrEqual(12 * 4);
     expect(mostBytes).toBeLessThanOrEqual(12 * 1152 * 1152 * 4);
     expect(layer.sectionMemory()).toBe(layer.cachedSectionCount() * 1152 * 288 * 4);
-    expect(tileSectionMemory()).toBeGreaterThanOrEqual(layer.sectionMemory());
+    expect(engine.caches.tiles.memory()).toBeGreaterThanOrEqual(layer.sectionMemory());
   });
 
   it('counts the memory of every band it holds through a long sweep, bands with no tile among them', () => {
@@ -188,7 +186,7 @@ describe('TileLayerMap drawn in sections', () => {
     for (let frame = 0; frame < 480; frame++) {
       const angle = (frame / 240) * Math.PI * 2;
       frameAt(1120 + 500 * Math.sin(angle), 1824 - 1400 * Math.cos(angle));
-      expect(Number.isFinite(tileSectionMemory()), `frame ${frame}`).toBe(true);
+      expect(Number.isFinite(engine.caches.tiles.memory()), `frame ${frame}`).toBe(true);
       expect(layer.sectionMemory()).toBe(
         canvases
           .filter((canvas) => canvas.width > 0)
@@ -236,15 +234,15 @@ describe('TileLayerMap drawn in sections', () => {
     layerOf(100, 100);
     buildCost = 1;
     for (let i = 0; i < 12; i++) frameAt(1920, 1920);
-    expect(learntTileCost().restOfFrameMs).toBeCloseTo(2, 5);
-    expect(learntTileCost().msPerTile).toBeCloseTo(0.05, 2);
+    expect(engine.caches.tiles.learntTileCost().restOfFrameMs).toBeCloseTo(2, 5);
+    expect(engine.caches.tiles.learntTileCost().msPerTile).toBeCloseTo(0.05, 2);
   });
 
   it('learns a cost too high rather than too low before it has seen a frame without tiles', () => {
     layerOf(100, 100);
     buildCost = 1;
     for (let i = 0; i < 12; i++) frameAt(1920, 1920);
-    expect(learntTileCost().msPerTile).toBeGreaterThan(0.05);
+    expect(engine.caches.tiles.learntTileCost().msPerTile).toBeGreaterThan(0.05);
   });
 
   it('trims a section to its painted tiles and makes no canvas for an empty one', () => {
@@ -274,18 +272,45 @@ describe('TileLayerMap drawn in sections', () => {
     expect(canvases.slice(-1).map((c) => c.width)).toEqual([1280]);
     expect(canvases.slice(0, 2).every((c) => c.width === 0)).toBe(true);
   });
+});
 
-  it('draws every tile in view each frame when asked to draw tile by tile', () => {
-    TileLayerMap.drawTileByTile = true;
-    try {
+describe('TileLayerMap under a camera far off the map', () => {
+  // Finite places the stream accepts, far past the map (and past 2^53 device pixels), and
+  // places no stream gives but a view could still come to.
+  const places: [string, number, number][] = [
+    ['1e19', 1e19, 1e19],
+    ['1e20', 1e20, 1e20],
+    ['1e30', 1e30, 1e30],
+    ['1e308', 1e308, 1e308],
+    ['the largest number', Number.MAX_VALUE, Number.MAX_VALUE],
+    ['-1e20', -1e20, -1e20],
+    ['-1e308', -1e308, -1e308],
+    ['x on the map, y at 1e20', 1920, 1e20],
+    ['x at -1e308, y on the map', -1e308, 1920],
+    ['infinity', Infinity, -Infinity],
+    ['NaN', NaN, NaN],
+  ];
+
+  it.each(places)(
+    'follows a unit to %s, each frame ending with nothing drawn, and draws the map again back on it',
+    (_, x, y) => {
       layerOf(100, 100);
-      const calls = frameAt(1920, 1920);
-      expect(canvases).toEqual([]);
-      // 1280 x 720 px at 57.6 px a tile: about 23 x 13 tiles, plus a margin of one.
-      expect(tileDraws(calls).length).toBeGreaterThan(23 * 13);
-      expect(tileDraws(calls).length).toBeLessThan(27 * 17);
-    } finally {
-      TileLayerMap.drawTileByTile = false;
-    }
-  });
+      expect(sectionDraws(settleAt(1920, 1920))).toHaveLength(12);
+      const made = canvases.length;
+      // The camera glides after the unit as the game's does, through every place between.
+      const unit = new Entity('farUnit');
+      unit.translateTo(x, y);
+      unit.mount(scene);
+      viewport.camera.trackTranslate(unit, 15);
+      for (let frame = 0; frame < 120; frame++) {
+        screen.calls.length = 0;
+        engine.step();
+        expect(tileDraws(screen.calls), `frame ${frame}`).toEqual([]);
+        expect(sectionDraws(screen.calls), `frame ${frame}`).toEqual([]);
+      }
+      expect(canvases.length).toBe(made);
+      viewport.camera.trackTranslate(null);
+      expect(sectionDraws(settleAt(1920, 1920))).toHaveLength(12);
+    },
+  );
 });

@@ -54,7 +54,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   engine = new Engine(scheduler);
   loader = engine.addComponent(TiledComponent);
-  images = installFakeImages(sizes);
+  images = installFakeImages(engine, sizes);
 });
 
 afterEach(() => {
@@ -106,7 +106,7 @@ describe('TiledComponent on a client', () => {
     ['first sheet first', ['a', 'b']],
     ['second sheet first', ['b', 'a']],
   ])('gives overlapping gids to the later tileset whichever loads first (%s)', (_what, order) => {
-    const local = installFakeImages({ 'maps/m/a.png': [128, 128], 'maps/m/b.png': [64, 128] });
+    const local = installFakeImages(engine, { 'maps/m/a.png': [128, 128], 'maps/m/b.png': [64, 128] });
     const callback = vi.fn();
     const sheets: SheetSpec[] = [
       { name: 'a', image: [128, 128], tile: [64, 64], firstgid: 1 },
@@ -132,7 +132,7 @@ describe('TiledComponent on a client', () => {
       1,
     ],
   ])('cuts %s by its image size and tile size', (_what, sheet, columns, rows) => {
-    const local = installFakeImages({ [`maps/m/${sheet.name}.png`]: sheet.image });
+    const local = installFakeImages(engine, { [`maps/m/${sheet.name}.png`]: sheet.image });
     const callback = vi.fn();
     loader.loadJson(
       sampleMap([{ ...sheet, firstgid: 1 }], [tileLayer('floor', new Array(8).fill(0))]),

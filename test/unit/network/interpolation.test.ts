@@ -3,22 +3,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../app/platform/engine';
 import { resetWarnings } from '../../../app/platform/diagnostics';
-import { readTransformItems, readTransformText, setSampleClock, StreamedEntity, StreamedScene, transformSectionText } from '../../../app/network';
+import {
+  NetworkComponent,
+  readTransformItems,
+  readTransformText,
+  StreamComponent,
+  StreamedEntity,
+  StreamedScene,
+  transformSectionText,
+} from '../../../app/network';
 import { manualClock } from './helpers';
 
-let sampleTime: number | undefined;
+/** The stream of a fresh engine: its last stream time stamps the samples (latency 0). */
+let stream: StreamComponent;
 beforeEach(() => {
   resetWarnings();
-  new Engine(manualClock());
-  sampleTime = undefined;
-  setSampleClock({ streamDataTime: () => sampleTime, latency: () => 0 });
+  stream = new Engine(manualClock()).addComponent(NetworkComponent).addComponent(StreamComponent);
 });
 
 /** A streamed entity with samples at the given times (undefined: no time), x = time's value. */
 function withSamples(samples: [time: number | undefined, x: number][]): StreamedEntity {
   const entity = new StreamedEntity();
   for (const [time, x] of samples) {
-    sampleTime = time;
+    stream._streamDataTime = time;
     entity.streamSectionData('transform', `${x},0,1,1,0.00,`);
   }
   return entity;
