@@ -216,7 +216,7 @@ describe('TiledComponent on a client', () => {
   ] as const)(
     'holds the size of an arrived image to the sheet bound: %s',
     (_what, size, problem) => {
-      const local = installFakeImages({ 'maps/m/tilesheet.png': [...size] });
+      const local = installFakeImages(engine, { 'maps/m/tilesheet.png': [...size] });
       const callback = vi.fn();
       const failed = vi.fn();
       vi.spyOn(console, 'error').mockImplementation(() => {});
