@@ -7,6 +7,7 @@
 import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
+import { socketAttacks } from './socket-attacks.mjs';
 import { stressClient, within, WAIT_MS } from './stress-client.mjs';
 
 const MiB = 1024 * 1024;
@@ -203,6 +204,8 @@ const rtt = ({ n, median, p95, max }) => `${n} trips: median ${median.toFixed(1)
     done === 5000 && empty,
   );
 }
+
+await socketAttacks({ child, server, port, row, heap, probes, spread, rtt, mb, sleep });
 
 stopping = true;
 await crowd.ask('exit', {}, 1000).catch(() => {});

@@ -5,7 +5,8 @@
 // it is still gathering, so without this a client could begin one and hold its fragments
 // and buffers for as long as it liked. Payload bytes are skipped by count and a header is
 // at most 14 bytes, so the work per chunk is linear in its size and no byte is copied
-// but a header's.
+// but a header's. It follows a message no further than the fragments `ws` takes of one:
+// past them `ws` ends the connection, and a flood of tiny fragments costs nothing more.
 
 const FINAL_FRAME = 0x80;
 const OPCODE = 0x0f;
@@ -37,6 +38,11 @@ export class MessageProgress {
   private control = false;
   /** A data frame without its final flag has come, and the message's final frame has not. */
   private messageOpen = false;
+  private fragments = 0;
+  /** The message has more fragments than the bound: nothing more is read. */
+  private overrun = false;
+
+  constructor(private readonly maxFragments = Infinity) {}
 
   /** True while a frame or a fragmented message has begun and not ended. */
   get underWay(): boolean {
@@ -45,7 +51,7 @@ export class MessageProgress {
 
   read(chunk: Uint8Array): void {
     let at = 0;
-    while (at < chunk.length) {
+    while (at < chunk.length && !this.overrun) {
       if (this.inPayload) {
         const taken = Math.min(this.payloadLeft, chunk.length - at);
         this.payloadLeft -= taken;
@@ -63,7 +69,11 @@ export class MessageProgress {
     const first = this.byte(0);
     this.final = (first & FINAL_FRAME) !== 0;
     this.control = (first & OPCODE) >= FIRST_CONTROL_OPCODE;
-    if (!this.control && !this.final) this.messageOpen = true;
+    if (!this.control) {
+      this.fragments = this.messageOpen ? this.fragments + 1 : 1;
+      if (this.fragments > this.maxFragments) this.overrun = true;
+      if (!this.final) this.messageOpen = true;
+    }
     this.payloadLeft = this.payloadLength();
     this.headerHave = 0;
     this.headerNeed = 2;

@@ -56,7 +56,7 @@ function refusePlainRequest(_request: IncomingMessage, response: ServerResponse)
 class WsConnection extends EventEmitter implements ServerConnection {
   private gone = false;
   private ending = false;
-  private readonly progress = new MessageProgress();
+  private readonly progress: MessageProgress;
   /** When the last whole frame came (or the connection opened). */
   private heardAt = performance.now();
   /** When the message now under way began; undefined while none is. */
@@ -68,10 +68,11 @@ class WsConnection extends EventEmitter implements ServerConnection {
     readonly id: string,
     readonly remoteAddress: string,
     private readonly socket: WebSocket,
-    tcp: Duplex,
+    private readonly tcp: Duplex,
     private readonly limits: ConnectionLimits,
   ) {
     super();
+    this.progress = new MessageProgress(limits.maxMessageFragments);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       const frame = decodeMessage(isBinary ? data : data.toString());
       if (frame !== undefined) this.emit('message', oneArgument(frame));
@@ -84,9 +85,11 @@ class WsConnection extends EventEmitter implements ServerConnection {
       this.ended('error');
     });
     // The same bytes that `ws` reads, followed frame by frame for the two clocks below.
-    tcp.on('data', (chunk: Buffer) => this.received(chunk));
+    tcp.on('data', this.onData);
     this.watch();
   }
+
+  private readonly onData = (chunk: Buffer): void => this.received(chunk);
 
   send(frame: unknown): void {
     this.sendText(encodeFrame(frame));
@@ -116,6 +119,8 @@ class WsConnection extends EventEmitter implements ServerConnection {
    * connection open. A frame only begun shows nothing; the message clock covers it.
    */
   private received(chunk: Buffer): void {
+    // `ws` may have ended the connection for this very chunk (its listener runs first).
+    if (this.gone || this.ending) return;
     const { frames, messages } = this.progress;
     const wasUnderWay = this.progress.underWay;
     this.progress.read(chunk);
@@ -168,6 +173,8 @@ class WsConnection extends EventEmitter implements ServerConnection {
     if (this.gone) return;
     this.gone = true;
     clearTimeout(this.watchTimer);
+    // `ws` drains what a connection it closed for an error still sends; nothing need follow it.
+    this.tcp.off('data', this.onData);
     this.emit('disconnect', oneArgument(reason));
   }
 }

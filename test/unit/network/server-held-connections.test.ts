@@ -75,6 +75,13 @@ describe('following frame headers', () => {
     }
   });
 
+  it('reads no further into a message than its fragment bound, which ends the connection', () => {
+    const progress = new MessageProgress(4);
+    const tiny = Array.from({ length: 10_000 }, (_, i) => frameBytes(i === 0 ? TEXT : CONTINUATION, false, Buffer.from('a')));
+    progress.read(Buffer.concat([text(3), ...tiny]));
+    expect({ frames: progress.frames, messages: progress.messages, underWay: progress.underWay }).toEqual({ frames: 5, messages: 1, underWay: true });
+  });
+
   it('reads byte by byte as one chunk: a begun message stays under way across whole frames', () => {
     const progress = new MessageProgress();
     for (const byte of Buffer.concat([text(4), text(2, false), frameBytes(PING, true, Buffer.alloc(1))])) progress.read(Buffer.from([byte]));
