@@ -19,7 +19,7 @@ function descriptors(pid) {
   }
 }
 
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const seconds = (ms) => (ms < 1000 ? `${ms.toFixed(0)} ms` : `${(ms / 1000).toFixed(1)} s`);
 const codes = (counted) =>
   Object.entries(counted)
     .map(([code, count]) => `${count} x ${code}`)

@@ -253,7 +253,7 @@ class WsSocketLayer implements ServerSocketLayer {
     const address = (socket as Socket).remoteAddress ?? '';
     const fromAddress = this.handshakesByAddress.get(address) ?? 0;
     if (this.handshakes.size >= this.limits.maxPendingHandshakes || fromAddress >= this.limits.maxPendingHandshakesPerAddress) {
-      warnSocket(`refused a connection from ${address}: ${fromAddress} of its ${this.handshakes.size} handshakes under way`);
+      warnSocket(`refused a connection from ${address}: ${fromAddress} handshakes under way from it, ${this.handshakes.size} in all`);
       socket.destroy();
       return;
     }
