@@ -19,14 +19,23 @@ async function pool(count, concurrency, task) {
   await Promise.all(workers);
 }
 
+// The crowd's clients come from 250 loopback addresses in turn, as players come from
+// addresses of their own: the server bounds the handshakes under way from one address.
+let addresses = 0;
+const nextAddress = () => `127.0.1.${1 + (addresses++ % 250)}`;
+
 /** A client joined to `roomId`, counting the chat messages it receives. */
 async function member(roomId, counts) {
   let joined;
   const answered = new Promise((resolve) => (joined = resolve));
-  const client = stressClient(port, (name, data) => {
-    if (name === 'qimChatJoinRoom' && data?.roomId === roomId) joined();
-    if (name === 'qimChatMsg' && counts) counts.received++;
-  });
+  const client = stressClient(
+    port,
+    (name, data) => {
+      if (name === 'qimChatJoinRoom' && data?.roomId === roomId) joined();
+      if (name === 'qimChatMsg' && counts) counts.received++;
+    },
+    nextAddress(),
+  );
   open.add(client);
   client.closed.then(() => open.delete(client));
   await within(client.started, WAIT_MS, 'the start frame');

@@ -9,6 +9,7 @@ import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { frameAttacks } from './frame-attacks.mjs';
+import { socketAttacks } from './socket-attacks.mjs';
 import { stressClient, within, WAIT_MS } from './stress-client.mjs';
 
 const MiB = 1024 * 1024;
@@ -208,6 +209,7 @@ const rtt = ({ n, median, p95, max }) => `${n} trips: median ${median.toFixed(1)
 
 // ---- the message-level attacks ------------------------------------------------------------------
 await frameAttacks({ child, server, port, heap, probes, spread, rtt, row });
+await socketAttacks({ child, server, port, row, heap, probes, spread, rtt, mb, sleep });
 
 stopping = true;
 await crowd.ask('exit', {}, 1000).catch(() => {});

@@ -1,5 +1,5 @@
 // The stress script's server process: the server half with its chat half on 127.0.0.1,
-// as a game server runs them (default bounds, no player limit, room "1"), driven over
+// as a game server runs them (default bounds, no player limit unless asked, room "1"), driven over
 // the IPC channel by tools/stress-server/run.mjs. It answers each request with the
 // figures asked for: its heap after a full collection, the chat cleaner's timings, the
 // state it still holds, or it starts and stops a stream of fill frames to every client.
@@ -116,6 +116,7 @@ process.on('message', async (message) => {
   }
   if (message.op === 'disconnects') answer.disconnects = [...disconnects];
   if (message.op === 'stdout') answer.buffered = process.stdout.writableLength;
+  if (message.op === 'game') Object.assign(game, message.fields);
   if (message.op === 'rooms') for (let i = 0; i < message.count; i++) chat.createRoom(`Room ${i}`, {}, `r${i}`);
   if (message.op === 'stream') stream(message.on, message.bytes, message.hz);
   if (message.op === 'stop') {

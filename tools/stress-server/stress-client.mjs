@@ -14,8 +14,9 @@ export function within(promise, ms, what) {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-export function stressClient(port, onCommand = () => {}) {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}`, 'pulvo1');
+/** A client from 127.0.0.1, or from the loopback address `from`. */
+export function stressClient(port, onCommand = () => {}, from = undefined) {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}`, 'pulvo1', from ? { localAddress: from } : undefined);
   const names = [];
   const client = { socket, id: undefined, table: undefined };
   let started = false;

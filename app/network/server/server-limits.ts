@@ -11,6 +11,16 @@ export interface ConnectionLimits {
   readonly maxBufferedBytes: number;
   /** Time in ms from a TCP connection to its finished WebSocket handshake; a slower one is closed. */
   readonly handshakeTimeoutMs: number;
+  /** TCP connections that may be in their handshake at once; more are ended at once, so that a flood cannot take every descriptor. */
+  readonly maxPendingHandshakes: number;
+  /** The same bound for one remote address, so that one address cannot take them all. */
+  readonly maxPendingHandshakesPerAddress: number;
+  /** Frames one message may come in; a message in more closes the connection with 1008. */
+  readonly maxMessageFragments: number;
+  /** Time in ms a message may stay unfinished (a frame or a fragmented message begun and not ended); then the connection is closed. */
+  readonly messageTimeoutMs: number;
+  /** Time in ms an open connection may send no frame at all; then it is closed, so that a silent client holds no seat. */
+  readonly idleTimeoutMs: number;
 }
 
 /** Every bound of the server half. */
@@ -27,6 +37,11 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = Object.freeze({
   maxFrameBytes: 64 * 1024,
   maxBufferedBytes: 1024 * 1024,
   handshakeTimeoutMs: 10_000,
+  maxPendingHandshakes: 512,
+  maxPendingHandshakesPerAddress: 16,
+  maxMessageFragments: 64,
+  messageTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
   maxPendingRequests: 64,
   maxPendingRequestsInAll: 4096,
 });
@@ -42,6 +57,14 @@ export function serverLimits(options: ServerLimitOptions = {}): ServerLimits {
     maxFrameBytes: positiveSetting(options.maxFrameBytes, DEFAULT_SERVER_LIMITS.maxFrameBytes),
     maxBufferedBytes: positiveSetting(options.maxBufferedBytes, DEFAULT_SERVER_LIMITS.maxBufferedBytes),
     handshakeTimeoutMs: positiveSetting(options.handshakeTimeoutMs, DEFAULT_SERVER_LIMITS.handshakeTimeoutMs),
+    maxPendingHandshakes: positiveSetting(options.maxPendingHandshakes, DEFAULT_SERVER_LIMITS.maxPendingHandshakes),
+    maxPendingHandshakesPerAddress: positiveSetting(
+      options.maxPendingHandshakesPerAddress,
+      DEFAULT_SERVER_LIMITS.maxPendingHandshakesPerAddress,
+    ),
+    maxMessageFragments: positiveSetting(options.maxMessageFragments, DEFAULT_SERVER_LIMITS.maxMessageFragments),
+    messageTimeoutMs: positiveSetting(options.messageTimeoutMs, DEFAULT_SERVER_LIMITS.messageTimeoutMs),
+    idleTimeoutMs: positiveSetting(options.idleTimeoutMs, DEFAULT_SERVER_LIMITS.idleTimeoutMs),
     maxPendingRequests: positiveSetting(options.maxPendingRequests, DEFAULT_SERVER_LIMITS.maxPendingRequests),
     maxPendingRequestsInAll: positiveSetting(options.maxPendingRequestsInAll, DEFAULT_SERVER_LIMITS.maxPendingRequestsInAll),
   };

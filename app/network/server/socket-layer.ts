@@ -1,7 +1,8 @@
 // What the server half needs of the server's socket layer. The layer itself is Node
 // code (`ws-socket-layer.ts`); the server half sees only this surface, so it can be
 // driven by any transport. The layer enforces the connection bounds it is given: frame
-// size, unsent bytes and handshake time.
+// size, unsent bytes, handshake time and the handshakes under way, the fragments and time
+// of one message, and the time a connection may send nothing.
 import type { ConnectionLimits } from './server-limits';
 
 /** One client's connection, as the socket layer hands it over. */

@@ -1,7 +1,7 @@
 // Set-up of the server half's tests: the real server half with the `ws` socket layer on
 // 127.0.0.1, on an engine whose clock the test drives, and either the real client half
 // (a rig of ./helpers) or a raw `ws` client that records every frame as it arrives.
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 import { Engine } from '../../../app/platform/engine';
 import { NetworkServer, type GameServerState, type ServerLimitOptions } from '../../../app/network/server';
 import { wsSocketLayer } from '../../../app/network/server/ws-socket-layer';
@@ -52,8 +52,8 @@ export interface RawClient {
 }
 
 /** A bare WebSocket client that records decoded frames, once it is open. */
-export async function rawClient(server: ServerRig, protocol: string | string[] = 'pulvo1'): Promise<RawClient> {
-  const client = openingClient(server, protocol);
+export async function rawClient(server: ServerRig, protocol: string | string[] = 'pulvo1', options?: ClientOptions): Promise<RawClient> {
+  const client = openingClient(server, protocol, options);
   await new Promise<void>((resolve, reject) => {
     client.socket.once('open', () => resolve());
     client.socket.once('error', reject);
@@ -62,8 +62,8 @@ export async function rawClient(server: ServerRig, protocol: string | string[] =
 }
 
 /** A bare WebSocket client on its way to open: for bursts of connections. */
-export function openingClient(server: ServerRig, protocol: string | string[] = 'pulvo1'): RawClient {
-  const socket = new WebSocket(server.url.replace('http://', 'ws://'), protocol);
+export function openingClient(server: ServerRig, protocol: string | string[] = 'pulvo1', options?: ClientOptions): RawClient {
+  const socket = new WebSocket(server.url.replace('http://', 'ws://'), protocol, options);
   const frames: unknown[] = [];
   socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
   // A client the server ends at once may see a reset instead of a close frame.
