@@ -21,6 +21,10 @@ export interface ConnectionLimits {
   readonly messageTimeoutMs: number;
   /** Time in ms an open connection may send no frame at all; then it is closed, so that a silent client holds no seat. */
   readonly idleTimeoutMs: number;
+  /** Bytes of frames a connection may send at once before the server reads it no faster than `inputBytesPerSecond`. */
+  readonly inputBurstBytes: number;
+  /** The rate, in bytes a second, at which the server reads a connection past its burst; a faster sender waits, unread. */
+  readonly inputBytesPerSecond: number;
 }
 
 /** Every bound of the server half. */
@@ -42,6 +46,8 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = Object.freeze({
   maxMessageFragments: 64,
   messageTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
+  inputBurstBytes: 64 * 1024,
+  inputBytesPerSecond: 256 * 1024,
   maxPendingRequests: 64,
   maxPendingRequestsInAll: 4096,
 });
@@ -65,6 +71,8 @@ export function serverLimits(options: ServerLimitOptions = {}): ServerLimits {
     maxMessageFragments: positiveSetting(options.maxMessageFragments, DEFAULT_SERVER_LIMITS.maxMessageFragments),
     messageTimeoutMs: positiveSetting(options.messageTimeoutMs, DEFAULT_SERVER_LIMITS.messageTimeoutMs),
     idleTimeoutMs: positiveSetting(options.idleTimeoutMs, DEFAULT_SERVER_LIMITS.idleTimeoutMs),
+    inputBurstBytes: positiveSetting(options.inputBurstBytes, DEFAULT_SERVER_LIMITS.inputBurstBytes),
+    inputBytesPerSecond: positiveSetting(options.inputBytesPerSecond, DEFAULT_SERVER_LIMITS.inputBytesPerSecond),
     maxPendingRequests: positiveSetting(options.maxPendingRequests, DEFAULT_SERVER_LIMITS.maxPendingRequests),
     maxPendingRequestsInAll: positiveSetting(options.maxPendingRequestsInAll, DEFAULT_SERVER_LIMITS.maxPendingRequestsInAll),
   };

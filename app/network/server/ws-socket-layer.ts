@@ -13,9 +13,12 @@
 // half-sent requests cannot take the process's descriptors. A message may come in a
 // bounded number of fragments and must end in time once begun, and a connection that
 // sends no frame at all for a time is closed: without these a client could hold its
-// fragments in the server's heap, or a player's seat, for as long as it liked. Every
-// server and socket has an error listener for its whole life, so that no client's reset
-// or malformed frame can end the process.
+// fragments in the server's heap, or a player's seat, for as long as it liked. Each
+// connection is read within its input budget: one that sends faster is not read until the
+// budget has filled again, so that no client's frames can take the server's time from
+// everyone else's; its bytes wait, in order, and the two clocks above stand still while
+// the server is the one not reading. Every server and socket has an error listener for
+// its whole life, so that no client's reset or malformed frame can end the process.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -26,6 +29,7 @@ import { EventEmitter } from '../../platform/engine/event-emitter';
 import { encodeFrame, oneArgument } from '../frames';
 import { SUBPROTOCOL } from '../wire';
 import { decodeClientMessage } from './frame-depth';
+import { InputBudget } from './input-budget';
 import { MessageProgress } from './message-progress';
 import type { ConnectionLimits } from './server-limits';
 import type { Recipient, ServerConnection, ServerSocketLayer, ServerSocketLayerFactory } from './socket-layer';
@@ -64,6 +68,10 @@ class WsConnection extends EventEmitter implements ServerConnection {
   private messageSince: number | undefined;
   private watchTimer: ReturnType<typeof setTimeout> | undefined;
   private watchAt = Infinity;
+  private readonly budget: InputBudget;
+  /** When reading stopped for the budget; undefined while the socket is read. */
+  private pausedAt: number | undefined;
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly id: string,
@@ -74,6 +82,7 @@ class WsConnection extends EventEmitter implements ServerConnection {
   ) {
     super();
     this.progress = new MessageProgress(limits.maxMessageFragments);
+    this.budget = new InputBudget(limits.inputBurstBytes, limits.inputBytesPerSecond, this.heardAt);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       const frame = decodeClientMessage(isBinary ? data : data.toString(), id);
       if (frame !== undefined) this.emit('message', oneArgument(frame));
@@ -91,6 +100,7 @@ class WsConnection extends EventEmitter implements ServerConnection {
   }
 
   private readonly onData = (chunk: Buffer): void => this.received(chunk);
+  private readonly onBudgetFilled = (): void => this.resumeReading();
 
   send(frame: unknown): void {
     this.sendText(encodeFrame(frame));
@@ -118,9 +128,11 @@ class WsConnection extends EventEmitter implements ServerConnection {
    * Any whole frame, of data or control, shows the client is there: a live game client
    * answers every time sync, and a ping is how any WebSocket peer keeps a quiet
    * connection open. A frame only begun shows nothing; the message clock covers it.
+   * `ws` has decoded the chunk by now (its listener runs first), so the budget pays for
+   * what was just read and stops the next read, not this one.
    */
   private received(chunk: Buffer): void {
-    // `ws` may have ended the connection for this very chunk (its listener runs first).
+    // `ws` may have ended the connection for this very chunk.
     if (this.gone || this.ending) return;
     const { frames, messages } = this.progress;
     const wasUnderWay = this.progress.underWay;
@@ -129,12 +141,44 @@ class WsConnection extends EventEmitter implements ServerConnection {
     if (this.progress.frames !== frames) this.heardAt = now;
     if (!this.progress.underWay) this.messageSince = undefined;
     else if (!wasUnderWay || this.progress.messages !== messages) this.messageSince = now;
-    if (this.messageSince === now) this.watch();
+    const waitMs = this.budget.take(chunk.length, now);
+    if (waitMs > 0) this.pauseReading(now, waitMs);
+    else if (this.messageSince === now) this.watch();
   }
 
-  /** Ends a connection past either clock; otherwise sets the timer for the nearer one. */
+  /**
+   * Stops reading the socket for `waitMs`. The socket's own reads stop with it, so
+   * `ws` gets nothing more of the client's bytes, which stay in the kernel and, past its
+   * buffer, in the client's, until the connection is read again.
+   */
+  private pauseReading(now: number, waitMs: number): void {
+    this.pausedAt = now;
+    this.socket.pause();
+    this.resumeTimer = setTimeout(this.onBudgetFilled, Math.ceil(waitMs));
+    this.resumeTimer.unref();
+  }
+
+  /**
+   * Reads the socket again, the clocks moved on by the time it was not read: a client
+   * whose frames the server left waiting has not been silent, nor slow to end a message.
+   */
+  private resumeReading(): void {
+    this.resumeTimer = undefined;
+    if (this.pausedAt === undefined || this.gone) return;
+    const pausedMs = performance.now() - this.pausedAt;
+    this.pausedAt = undefined;
+    this.heardAt += pausedMs;
+    if (this.messageSince !== undefined) this.messageSince += pausedMs;
+    this.socket.resume();
+    this.watch();
+  }
+
+  /**
+   * Ends a connection past either clock; otherwise sets the timer for the nearer one.
+   * Neither runs while the connection is not read: reading again sets the timer anew.
+   */
   private watch(): void {
-    if (this.gone || this.ending) return;
+    if (this.gone || this.ending || this.pausedAt !== undefined) return;
     const now = performance.now();
     const silentUntil = this.heardAt + this.limits.idleTimeoutMs;
     const messageUntil = this.messageSince === undefined ? Infinity : this.messageSince + this.limits.messageTimeoutMs;
@@ -174,6 +218,7 @@ class WsConnection extends EventEmitter implements ServerConnection {
     if (this.gone) return;
     this.gone = true;
     clearTimeout(this.watchTimer);
+    clearTimeout(this.resumeTimer);
     // `ws` drains what a connection it closed for an error still sends; nothing need follow it.
     this.tcp.off('data', this.onData);
     this.emit('disconnect', oneArgument(reason));

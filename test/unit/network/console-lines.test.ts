@@ -88,7 +88,8 @@ describe('a client that floods the console', () => {
 
   beforeEach(async () => {
     wall = 100_000;
-    server = await startServerRig();
+    // The flood is 2.4 MB of frames: read at once, not at the input budget's pace.
+    server = await startServerRig(undefined, true, { inputBytesPerSecond: 64 * 1024 * 1024 });
     chat = new ChatServer(server.network, { now: () => wall });
     chat.createRoom('Lobby', {}, '1');
   });
