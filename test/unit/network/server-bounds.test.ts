@@ -52,6 +52,10 @@ describe('server limits', () => {
     ['whole numbers', { maxFrameBytes: 1000.7, maxPendingRequests: 3 }, { maxFrameBytes: 1000, maxPendingRequests: 3 }],
     ['the bound of all clients, nonsense', { maxPendingRequestsInAll: -5 }, { maxPendingRequestsInAll: 4096 }],
     ['the bound of all clients, set', { maxPendingRequestsInAll: 10 }, { maxPendingRequestsInAll: 10 }],
+    ['the input budget, nothing set', {}, { inputBurstBytes: 65_536, inputBytesPerSecond: 262_144 }],
+    ['the input budget, nonsense', { inputBurstBytes: 0, inputBytesPerSecond: '1000' }, { inputBurstBytes: 65_536, inputBytesPerSecond: 262_144 }],
+    ['the input budget, more nonsense', { inputBurstBytes: Infinity, inputBytesPerSecond: -8 }, { inputBurstBytes: 65_536, inputBytesPerSecond: 262_144 }],
+    ['the input budget, set', { inputBurstBytes: 4096.9, inputBytesPerSecond: 1e6 }, { inputBurstBytes: 4096, inputBytesPerSecond: 1_000_000 }],
   ])('%s', (_, options, expected) => {
     expect(serverLimits(options)).toMatchObject(expected);
   });

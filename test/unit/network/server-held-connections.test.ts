@@ -10,7 +10,19 @@ import { WebSocket } from 'ws';
 import { serverLimits, type NetworkServer } from '../../../app/network/server';
 import { MessageProgress } from '../../../app/network/server/message-progress';
 import { until } from './helpers';
-import { connectClient, rawClient, rawClientId, startServerRig, type RawClient, type ServerRig } from './server-helpers';
+import {
+  connectClient,
+  CONTINUATION,
+  frameBytes,
+  PING,
+  rawClient,
+  rawClientId,
+  rawClientWithTcp,
+  startServerRig,
+  TEXT,
+  type RawClient,
+  type ServerRig,
+} from './server-helpers';
 
 let server: ServerRig | undefined;
 const raws: RawClient[] = [];
@@ -28,21 +40,6 @@ afterEach(async () => {
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A client frame: final flag, opcode, masked payload (the mask is random, as a browser's is). */
-function frameBytes(opcode: number, final: boolean, payload: Buffer): Buffer {
-  const length = payload.length;
-  const extended = length < 126 ? Buffer.alloc(0) : Buffer.alloc(length < 65_536 ? 2 : 8);
-  if (length >= 65_536) extended.writeBigUInt64BE(BigInt(length));
-  else if (length >= 126) extended.writeUInt16BE(length);
-  const second = 0x80 | (length < 126 ? length : length < 65_536 ? 126 : 127);
-  const mask = Buffer.from([0x12, 0x34, 0x56, 0x78]);
-  const masked = Buffer.from(payload.map((byte, i) => byte ^ (mask[i % 4] ?? 0)));
-  return Buffer.concat([Buffer.from([(final ? 0x80 : 0) | opcode, second]), extended, mask, masked]);
-}
-const TEXT = 1;
-const CONTINUATION = 0;
-const PING = 9;
 
 describe('following frame headers', () => {
   const text = (bytes: number, final = true) => frameBytes(TEXT, final, Buffer.alloc(bytes, 0x61));
@@ -119,13 +116,10 @@ async function raw(): Promise<RawClient> {
 
 /** A raw client that also holds its TCP connection, to write bytes below its WebSocket. */
 async function rawWithTcp(): Promise<RawClient & { tcp: Socket }> {
-  let tcp: Socket | undefined;
-  const connection = await rawClient(server!, 'pulvo1', {
-    createConnection: () => (tcp = tcpConnect(server!.network._io!.port, '127.0.0.1')),
-  });
+  const connection = await rawClientWithTcp(server!);
   raws.push(connection);
   await until(() => connection.frames.length === 3, 'the id, start and time sync frames', WAIT_MS);
-  return Object.assign(connection, { tcp: tcp! });
+  return connection;
 }
 
 const echoFrame = (network: NetworkServer, data: string) => JSON.stringify([String.fromCharCode(network._networkCommandsLookup.get('echo')!), data]);

@@ -1,6 +1,7 @@
 // Set-up of the server half's tests: the real server half with the `ws` socket layer on
 // 127.0.0.1, on an engine whose clock the test drives, and either the real client half
 // (a rig of ./helpers) or a raw `ws` client that records every frame as it arrives.
+import { connect as tcpConnect, type Socket } from 'node:net';
 import { WebSocket, type ClientOptions } from 'ws';
 import { Engine } from '../../../app/platform/engine';
 import { NetworkServer, type GameServerState, type ServerLimitOptions } from '../../../app/network/server';
@@ -78,4 +79,29 @@ export function openingClient(server: ServerRig, protocol: string | string[] = '
 export async function rawClientId(client: RawClient): Promise<string> {
   await until(() => client.frames.length >= 1, 'the id frame');
   return (client.frames[0] as { data: string }).data;
+}
+
+/** A raw client that also holds its TCP connection, to write bytes below its WebSocket. */
+export async function rawClientWithTcp(server: ServerRig): Promise<RawClient & { tcp: Socket }> {
+  let tcp: Socket | undefined;
+  const client = await rawClient(server, 'pulvo1', {
+    createConnection: () => (tcp = tcpConnect(server.network._io!.port, '127.0.0.1')),
+  });
+  return Object.assign(client, { tcp: tcp! });
+}
+
+export const TEXT = 1;
+export const CONTINUATION = 0;
+export const PING = 9;
+
+/** A client frame: final flag, opcode, masked payload (the mask is fixed; the server unmasks any). */
+export function frameBytes(opcode: number, final: boolean, payload: Buffer): Buffer {
+  const length = payload.length;
+  const extended = length < 126 ? Buffer.alloc(0) : Buffer.alloc(length < 65_536 ? 2 : 8);
+  if (length >= 65_536) extended.writeBigUInt64BE(BigInt(length));
+  else if (length >= 126) extended.writeUInt16BE(length);
+  const second = 0x80 | (length < 126 ? length : length < 65_536 ? 126 : 127);
+  const mask = Buffer.from([0x12, 0x34, 0x56, 0x78]);
+  const masked = Buffer.from(payload.map((byte, i) => byte ^ (mask[i % 4] ?? 0)));
+  return Buffer.concat([Buffer.from([(final ? 0x80 : 0) | opcode, second]), extended, mask, masked]);
 }
