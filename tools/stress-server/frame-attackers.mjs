@@ -11,6 +11,8 @@ const FRAME_BYTES = 64 * 1024 - 16;
 /** Unsent bytes an attacker lets its socket hold before it waits for the next turn. */
 const SEND_AHEAD = 1024 * 1024;
 const open = new Set();
+/** Resolves once the server has read every parked frame; set by `park`. */
+let parkedRead = Promise.resolve();
 
 /** Data of `shape` that makes the frame `head` + data + `tail` exactly `bytes` long. */
 function filled(shape, head, tail, bytes) {
@@ -39,19 +41,33 @@ async function opened(port, count) {
 
 const code = (client, name) => JSON.stringify(String.fromCharCode(client.table[name]));
 
-/** Each client sends `requests` requests for a command nobody answers, each frame just under 64 KiB. */
+/**
+ * Each client sends `requests` requests for a command nobody answers, each frame just
+ * under 64 KiB, then a ping: the server reads a connection in order, so its pong says the
+ * server has read every frame before it.
+ */
 async function park({ port, clients: count, requests, shape }) {
   const clients = await opened(port, count);
   let bytes = 0;
-  clients.forEach((client, c) => {
+  const sentAt = performance.now();
+  const pongs = clients.map((client, c) => {
     for (let i = 0; i < requests; i++) {
       const head = `[${code(client, '_qimRequest')},{"id":"park-${c}-${i}","cmd":"stressHold","data":`;
       const text = filled(shape, head, '}]', FRAME_BYTES);
       client.socket.send(text);
       bytes += text.length;
     }
+    const pong = new Promise((done) => client.socket.once('pong', done));
+    client.socket.ping();
+    return pong;
   });
+  parkedRead = Promise.all(pongs).then(() => performance.now() - sentAt);
   return { opened: clients.length, bytes };
+}
+
+/** The ms from the parked frames' sending to the server's pong to the last of them. */
+async function readAll() {
+  return { ms: await within(parkedRead, 120_000, 'the server to read every parked frame') };
 }
 
 /** Sends `text()` on the client's socket as fast as it takes them until `endAt`; the count sent. */
@@ -115,6 +131,7 @@ process.on('message', async (message) => {
   let answer;
   try {
     if (message.op === 'park') answer = await park(message);
+    if (message.op === 'parkedRead') answer = await readAll();
     if (message.op === 'flood') answer = await flood(message);
     if (message.op === 'logFlood') answer = await logFlood(message);
     if (message.op === 'closeAll') answer = await closeAll();

@@ -12,6 +12,7 @@ const MiB = 1024 * 1024;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const signed = (bytes) => `${bytes >= 0 ? '+' : ''}${mb(bytes)}`;
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** Polls the server's state until `done` holds of it or `ms` have passed; the last state. */
 async function stateWhen(server, done, ms) {
@@ -39,9 +40,10 @@ export async function frameAttacks({ child, server, port, heap, probes, spread, 
     const probe = await probes(4, 1100);
     const parked = await attackers.ask('park', { port, clients, requests: 64, shape });
     const expected = shape === 'deep' ? 0 : Math.min(clients * 64, 4096);
-    // Every frame has been read once the server holds what it keeps of them and the count stays.
-    await sleep(3000);
-    const state = await stateWhen(server, (s) => s.requests >= expected, 60_000);
+    // The server reads each connection within its input budget: every frame has been
+    // read once each client's ping, sent after its frames, has had its pong.
+    const read = await attackers.ask('parkedRead', {}, 130_000);
+    const state = await stateWhen(server, (s) => s.requests >= expected, 10_000);
     const held = (await heap()) - before;
     await probe.stop();
     await attackers.ask('closeAll');
@@ -51,7 +53,7 @@ export async function frameAttacks({ child, server, port, heap, probes, spread, 
     row(
       `parked requests, ${shape}`,
       `${parked.opened} clients each send 64 requests for a command nobody answers, each frame 64 KiB ${what} (${mb(parked.bytes)} sent)`,
-      `${state.requests} requests kept; heap while parked ${signed(held)} (${signed(held / clients)} a client), after they left ${signed(after)}`,
+      `all read ${seconds(read.ms)} after they were sent; ${state.requests} requests kept; heap while parked ${signed(held)} (${signed(held / clients)} a client), after they left ${signed(after)}`,
       'heap a client < 1 MB, back within 10 MB',
       state.requests === expected && held / clients < 1e6 && Math.abs(after) < 10e6,
     );
@@ -67,14 +69,18 @@ export async function frameAttacks({ child, server, port, heap, probes, spread, 
     const before = await heap();
     const probe = await probes(4, 1100);
     const sent = await attackers.ask('flood', { port, clients: 4, seconds: 10, shape }, 60_000);
+    const stoppedAt = performance.now();
     await probe.stop();
-    await stateWhen(server, (s) => s.sockets === 0, 10_000);
+    // What the clients sent before they went waits in the sockets' buffers, read within
+    // the input budget: the server sees a client leave once it has read up to its end.
+    const left = await stateWhen(server, (s) => s.sockets === 0, 60_000);
+    const leftMs = performance.now() - stoppedAt;
     const after = (await heap()) - before;
     const trips = spread(probe.times);
     row(
       `64 KiB frames, ${shape}, as fast as sent`,
-      `4 clients, 10 s, each frame ${what}: ${sent.frames} frames (${sent.megabytes.toFixed(0)} MB); 4 probes, a chat message each 1.1 s`,
-      `probes ${rtt(trips)}; heap after ${signed(after)}`,
+      `4 clients, 10 s, each frame ${what}: ${sent.frames} frames (${sent.megabytes.toFixed(0)} MB) handed to their sockets; 4 probes, a chat message each 1.1 s`,
+      `probes ${rtt(trips)}; ${left.sockets === 0 ? `the clients' frames read and their leaving seen ${seconds(leftMs)} after they stopped` : `${left.sockets} clients still open ${seconds(leftMs)} after they stopped`}; heap after ${signed(after)}`,
       'probes < 100 ms, heap back within 10 MB',
       trips.n > 0 && trips.max < 100 && Math.abs(after) < 10e6,
     );
