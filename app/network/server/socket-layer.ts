@@ -2,7 +2,8 @@
 // code (`ws-socket-layer.ts`); the server half sees only this surface, so it can be
 // driven by any transport. The layer enforces the connection bounds it is given: frame
 // size, unsent bytes, handshake time and the handshakes under way, the fragments and time
-// of one message, and the time a connection may send nothing.
+// of one message, the time a connection may send nothing, and the rate at which it reads
+// what a connection sends.
 import type { ConnectionLimits } from './server-limits';
 
 /** One client's connection, as the socket layer hands it over. */
