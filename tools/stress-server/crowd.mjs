@@ -1,7 +1,7 @@
 // The stress script's crowd process: many clients of the game server at once, apart from
 // the probe's process so that the probe's round trips measure the server, not the crowd.
 // Driven over the IPC channel by tools/stress-server/run.mjs.
-import { stressClient, within, WAIT_MS } from './stress-client.mjs';
+import { stressClient, terminateAll, within, WAIT_MS } from './stress-client.mjs';
 
 let port;
 const open = new Set();
@@ -113,13 +113,8 @@ async function churn({ count, concurrency }) {
   return { done, failed, ms: Date.now() - start };
 }
 
-async function closeAll() {
-  const closing = [...open].map((client) => {
-    client.socket.terminate();
-    return client.closed;
-  });
-  await within(Promise.all(closing), WAIT_MS, 'every close');
-  return { closed: closing.length };
+function closeAll() {
+  return terminateAll(open);
 }
 
 process.on('message', async (message) => {

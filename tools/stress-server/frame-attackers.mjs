@@ -5,7 +5,7 @@
 // Driven over the IPC channel by tools/stress-server/frame-attacks.mjs.
 import { setImmediate } from 'node:timers';
 import { WebSocket } from 'ws';
-import { stressClient, within, WAIT_MS } from './stress-client.mjs';
+import { stressClient, terminateAll, within, WAIT_MS } from './stress-client.mjs';
 
 const FRAME_BYTES = 64 * 1024 - 16;
 /** Unsent bytes an attacker lets its socket hold before it waits for the next turn. */
@@ -118,13 +118,8 @@ async function logFlood({ port, seconds }) {
   return { frames };
 }
 
-async function closeAll() {
-  const closing = [...open].map((client) => {
-    client.socket.terminate();
-    return client.closed;
-  });
-  await within(Promise.all(closing), WAIT_MS, 'every close');
-  return { closed: closing.length };
+function closeAll() {
+  return terminateAll(open);
 }
 
 process.on('message', async (message) => {

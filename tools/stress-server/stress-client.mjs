@@ -45,3 +45,13 @@ export function stressClient(port, onCommand = () => {}, from = undefined) {
   };
   return client;
 }
+
+/** Ends every client of `open` at once and waits until each has closed; gives how many. */
+export async function terminateAll(open) {
+  const closing = [...open].map((client) => {
+    client.socket.terminate();
+    return client.closed;
+  });
+  await within(Promise.all(closing), WAIT_MS, 'every close');
+  return { closed: closing.length };
+}
