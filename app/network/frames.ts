@@ -2,11 +2,12 @@
 // fails a check is dropped with a rate-limited console warning; past this point the
 // layer trusts the shapes.
 import { warnRateLimited } from '../platform/diagnostics';
+import type { ControlFrame } from './wire';
 
 /** Largest command index a one-character code can carry (one UTF-16 code unit). */
 export const MAX_COMMAND_INDEX = 0xffff;
 
-export type ControlFrame = { _pulvoCmd: unknown; data?: unknown };
+export type { ControlFrame } from './wire';
 
 export interface InitFrame {
   /** Command name to index, for the names whose index is usable. */

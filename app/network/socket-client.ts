@@ -14,7 +14,7 @@ import {
   type WebSocketLike,
   type WebSocketMessageLike,
 } from './web-socket';
-import { SUBPROTOCOL } from './wire';
+import { CONTROL_CLOSE, CONTROL_ID, SUBPROTOCOL } from './wire';
 
 export const CANNOT_CONNECT_REASON = 'Cannot establish connection, is server running?';
 
@@ -133,11 +133,11 @@ export class SocketClient extends EventEmitter {
   }
 
   private handleControlFrame(command: unknown, data: unknown): void {
-    if (command === 'id') {
+    if (command === CONTROL_ID) {
       this.id = data;
       this._state = 3;
       this.emit('connect', oneArgument(data));
-    } else if (command === 'close') {
+    } else if (command === CONTROL_CLOSE) {
       this._disconnectReason = data;
     }
   }

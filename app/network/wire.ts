@@ -17,6 +17,16 @@ export const TIME_SYNC_COMMAND = '_qimNetTimeSync';
 export const BATCH_COMMAND = '_zentBatch';
 export const PROTOCOL_COMMANDS = [REQUEST_COMMAND, RESPONSE_COMMAND, TIME_SYNC_COMMAND, BATCH_COMMAND] as const;
 
+/**
+ * A control frame: a socket-level message outside the command table, which the client
+ * handles whenever it comes, also before the start frame.
+ */
+export type ControlFrame = { _pulvoCmd: unknown; data?: unknown };
+/** The control frame that hands the client its connection id. */
+export const CONTROL_ID = 'id';
+/** The control frame that tells the client why the server closes its connection. */
+export const CONTROL_CLOSE = 'close';
+
 /** A command frame: [code, data], the code one character whose code is the command's index. */
 export type CommandFrame = [string, unknown];
 

@@ -27,7 +27,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { warnRateLimited } from '../../platform/diagnostics';
 import { EventEmitter } from '../../platform/engine/event-emitter';
 import { encodeFrame, oneArgument } from '../frames';
-import { SUBPROTOCOL } from '../wire';
+import { CONTROL_CLOSE, CONTROL_ID, SUBPROTOCOL, type ControlFrame } from '../wire';
 import { decodeClientMessage } from './frame-depth';
 import { InputBudget } from './input-budget';
 import { MessageProgress } from './message-progress';
@@ -113,7 +113,7 @@ class WsConnection extends EventEmitter implements ServerConnection {
   }
 
   close(reason?: string): void {
-    if (reason !== undefined) this.send({ _pulvoCmd: 'close', data: reason });
+    if (reason !== undefined) this.send({ _pulvoCmd: CONTROL_CLOSE, data: reason } satisfies ControlFrame);
     this.socket.close(NORMAL_CLOSURE, reason);
   }
 
@@ -330,7 +330,7 @@ class WsSocketLayer implements ServerSocketLayer {
     const connection = new WsConnection(id, request.socket.remoteAddress ?? '', socket, tcp, this.limits);
     this.connections.set(id, connection);
     connection.on('disconnect', () => this.connections.delete(id));
-    connection.send({ _pulvoCmd: 'id', data: id });
+    connection.send({ _pulvoCmd: CONTROL_ID, data: id } satisfies ControlFrame);
     for (const listener of this.listeners) listener(connection);
   }
 }
