@@ -2,8 +2,8 @@
 // to. They are made without an engine in hand (a streamed unit, a texture for its
 // picture), so they find it here: an entity registers its id and reads the clock for its
 // death time, a tween takes the clock and joins the engine's list, a texture counts its
-// load and takes its image from the engine's images, a text box reads the style entries. A new engine takes the page over; what it
-// owns lives on it, not here.
+// load and takes its image from the engine's images, a text box reads the style entries.
+// A new engine takes the page over; what it owns lives on it, not here.
 import type { Entity } from './entity';
 import type { ImageStore } from './texture';
 import type { Tween } from './tween';

@@ -7,23 +7,37 @@ import { jsonpThroughFrame, MAX_JSONP_REPLY_CHARS } from './jsonp-frame';
 
 export { JsonpError, parseJsonpReply } from './jsonp-reply';
 
+/** What a HEAD request within its time limit came to: the reply, or why there is none. */
+type HeadOutcome = { reply: Response } | { reply: null; timedOut: boolean; why: string };
+
 /**
- * True when a HEAD request to `address` answers with a success status within `timeLimitMs`.
- * A request still unanswered then is aborted and counts as a failure, so that a server
- * which accepts the connection and never answers cannot hold its caller for good.
+ * A HEAD request to `address`, aborted when it is still unanswered after `timeLimitMs`, so
+ * that a server which accepts the connection and never answers cannot hold its caller for good.
  */
-export async function headExists(address: string, timeLimitMs = 10_000): Promise<boolean> {
+async function headWithin(address: string, timeLimitMs: number): Promise<HeadOutcome> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeLimitMs);
   try {
-    const reply = await fetch(address, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
-    return reply.ok;
-  } catch {
-    if (controller.signal.aborted) console.log(`head: no reply within ${timeLimitMs} ms`);
-    return false;
+    return { reply: await fetch(address, { method: 'HEAD', cache: 'no-store', signal: controller.signal }) };
+  } catch (error) {
+    const timedOut = controller.signal.aborted;
+    return { reply: null, timedOut, why: timedOut ? `no reply within ${timeLimitMs} ms` : String(error) };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * True when a HEAD request to `address` answers with a success status within `timeLimitMs`;
+ * one still unanswered then counts as a failure.
+ */
+export async function headExists(address: string, timeLimitMs = 10_000): Promise<boolean> {
+  const outcome = await headWithin(address, timeLimitMs);
+  if (outcome.reply === null) {
+    if (outcome.timedOut) console.log(`head: ${outcome.why}`);
+    return false;
+  }
+  return outcome.reply.ok;
 }
 
 export interface JsonpOptions {
@@ -59,17 +73,9 @@ function unreadable(base: string, reason: string): false {
 }
 
 async function probeReadability(base: string, timeLimitMs: number): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimitMs);
-  try {
-    await fetch(base, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
-    return true;
-  } catch (error) {
-    // No answer in time is no permission either: the frame reads a server with CORS too.
-    return unreadable(base, controller.signal.aborted ? `no answer in ${timeLimitMs} ms` : String(error));
-  } finally {
-    clearTimeout(timer);
-  }
+  const outcome = await headWithin(base, timeLimitMs);
+  // No answer in time is no permission either: the frame reads a server with CORS too.
+  return outcome.reply !== null || unreadable(base, outcome.why);
 }
 
 /** Whether fetch may read `base`; the first call to a base asks, the calls meanwhile wait for that answer. */
